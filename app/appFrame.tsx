@@ -1,0 +1,95 @@
+import React, { createContext, useContext, type ComponentType } from 'react';
+import { StatusBar } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
+import { Appbar, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigationTheme, theme } from './theme';
+import { navKey, type OpenLink, type RootStackParamList } from './routes';
+import { SnackHost } from './snack';
+import { DialogHost } from './overlay';
+import { InboxScreen } from './inboxScreen';
+import { SettingsScreen } from './settingsScreen';
+import { CallbackScreen } from './callbackScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The open-link operation every pushed screen receives. */
+const OpenLinkContext = createContext<OpenLink>(() => {});
+
+/** Material 3 app bar for pushed screens: back arrow, start-aligned title, the screen's actions. */
+function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
+  const title = typeof options.title === 'string' ? options.title : '';
+  return (
+    <Appbar.Header mode="small">
+      {back ? <Appbar.BackAction onPress={navigation.goBack} /> : null}
+      <Appbar.Content title={title} />
+      {options.headerRight?.({ canGoBack: back !== undefined })}
+    </Appbar.Header>
+  );
+}
+
+const screenOptions = {
+  header: (props: NativeStackHeaderProps) => <AppBar {...props} />,
+};
+
+function InboxRoute() {
+  return <InboxScreen openLink={useContext(OpenLinkContext)} />;
+}
+function SettingsRoute() {
+  return <SettingsScreen openLink={useContext(OpenLinkContext)} />;
+}
+function CallbackRoute() {
+  return <CallbackScreen openLink={useContext(OpenLinkContext)} />;
+}
+
+/**
+ * Everything around the screens: theme, safe area, the one navigator (named by `navKey`) with
+ * `home` as its first route, and the app-wide snack bar and dialog hosts above it.
+ */
+export function AppFrame({
+  home,
+  openLink,
+}: {
+  home: ComponentType;
+  openLink: OpenLink;
+}) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+        <OpenLinkContext.Provider value={openLink}>
+          <NavigationContainer ref={navKey} theme={navigationTheme}>
+            <Stack.Navigator screenOptions={screenOptions}>
+              <Stack.Screen
+                name="Shell"
+                component={home}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="Inbox"
+                component={InboxRoute}
+                options={{ title: '알림' }}
+              />
+              <Stack.Screen
+                name="Settings"
+                component={SettingsRoute}
+                options={{ title: '설정' }}
+              />
+              <Stack.Screen
+                name="Callback"
+                component={CallbackRoute}
+                options={{ title: '📨 콜백문자' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OpenLinkContext.Provider>
+        <DialogHost />
+        <SnackHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,6 @@
+import type { OpenLink } from './routes';
+
+// Placeholder until the screen is built.
+export function InboxScreen(_props: { openLink: OpenLink }) {
+  return null;
+}

@@ -1,0 +1,5 @@
+/** A parsed address; placeholder until the web tab's parser lands. */
+export interface ParsedUri {
+  scheme: string;
+  host: string;
+}
