@@ -2,6 +2,8 @@
 // device (missing in older Hermes builds, no `fatal` mode), and the server's replies must be
 // decoded strictly: a reply that is not what it claims to be is an error, never mojibake.
 
+/* eslint-disable no-bitwise -- bit operations are what UTF-8 decoding is made of */
+
 /** Thrown when bytes are not valid in the charset they are decoded with. */
 export class TextDecodeError extends Error {
   constructor(message: string) {
