@@ -1,0 +1,214 @@
+import React from 'react';
+import { Linking, ScrollView, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getVersion } from 'react-native-device-info';
+import { config } from './config';
+import { invokeCallbackModule } from './callbackBridge';
+import type { OverlayContext } from './overlay';
+import { brand, hintColor } from './theme';
+import {
+  cmp,
+  decodeBody,
+  planUpdate,
+  readVersionDoc,
+  updateUrlFor,
+  PLAY_STORE_INSTALLER,
+  type UpdatePlan,
+} from './versionDoc';
+
+/** Preference: the "latest" text of the last optional dialog that was decided on. */
+export const UPD_SEEN_KEY = 'upd_seen';
+/** Unforced checks are at least this far apart. */
+export const UPDATE_THROTTLE_MS = 30 * 60 * 1000;
+/** Limit on the whole version request, body included. */
+export const VERSION_TIMEOUT_MS = 6000;
+export const VERSION_PATH = '/v1/app/version';
+
+// Both live as long as the process.
+let showing = false;
+let lastRun: number | null = null;
+
+/** One GET of the version document, aborted when it has not fully arrived in time. */
+async function fetchVersionText(): Promise<string | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), VERSION_TIMEOUT_MS);
+  try {
+    const response = await fetch(config.apiOrigin + VERSION_PATH, {
+      signal: abort.signal,
+    });
+    if (response.status !== 200) {
+      // Drop the body we will not read, so the connection is not held open.
+      response.body?.cancel().catch(() => {});
+      return null;
+    }
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return decodeBody(bytes, response.headers.get('content-type'));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function installedFromStore(): Promise<boolean> {
+  try {
+    return (await invokeCallbackModule('installer')) === PLAY_STORE_INSTALLER;
+  } catch {
+    return false;
+  }
+}
+
+/** Hands the address to another app; an address nothing can open is silently ignored. */
+function openExternally(url: string): void {
+  // openURL can also throw before it returns a promise (an empty address, for one).
+  Promise.resolve()
+    .then(() => Linking.openURL(url))
+    .catch(() => {});
+}
+
+type DialogProps = {
+  plan: UpdatePlan;
+  fromStore: boolean;
+  updateUrl: string;
+  close: () => void;
+};
+
+/** The update dialog: forced ones cannot be closed from within the app. */
+export function UpdateDialog({
+  plan,
+  fromStore,
+  updateUrl,
+  close,
+}: DialogProps) {
+  const forced = plan.mustUpdate;
+  return (
+    <Dialog
+      visible
+      onDismiss={forced ? undefined : close}
+      dismissable={!forced}
+      dismissableBackButton={!forced}
+    >
+      <Dialog.Title style={styles.title}>
+        {forced ? '🔄 업데이트가 필요해요' : '✨ 새 버전이 있어요'}
+      </Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodyMedium" style={styles.muted}>
+          {'지금 ' + plan.installed + ' → 최신 ' + plan.latest}
+        </Text>
+        {plan.notes !== '' ? (
+          <ScrollView
+            style={styles.notesBox}
+            contentContainerStyle={styles.notesInner}
+          >
+            <Text variant="bodyMedium">{plan.notes}</Text>
+          </ScrollView>
+        ) : null}
+        {forced ? (
+          <Text variant="bodyMedium" style={[styles.gap, styles.must]}>
+            새 버전으로 업데이트해야 계속 쓸 수 있어요.
+          </Text>
+        ) : null}
+        {!fromStore ? (
+          <Text style={[styles.gap, styles.small]}>
+            다운로드 페이지에서 받아 설치하면 기존 앱 위에 업데이트돼요.
+          </Text>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.Actions>
+        {!forced ? (
+          <Button mode="text" onPress={close}>
+            나중에
+          </Button>
+        ) : null}
+        <Button
+          mode="contained"
+          labelStyle={styles.updateLabel}
+          onPress={() => openExternally(updateUrl)}
+        >
+          업데이트
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+export const UpdateCheck = {
+  /**
+   * Looks for a newer version and shows the update dialog when there is one. Completes when
+   * there is nothing to show or the dialog has closed; never rejects.
+   */
+  async run(context: OverlayContext, force = false): Promise<void> {
+    if (showing) {
+      return;
+    }
+    const now = Date.now();
+    if (!force && lastRun !== null && now - lastRun < UPDATE_THROTTLE_MS) {
+      return;
+    }
+    // Set before the request: a failed attempt counts for the throttle too.
+    lastRun = now;
+    try {
+      const text = await fetchVersionText();
+      if (text === null) {
+        return;
+      }
+      const doc = readVersionDoc(text);
+      const plan = planUpdate(doc, getVersion());
+      if (!plan.mustUpdate && !plan.hasNewer) {
+        return;
+      }
+      const fromStore = await installedFromStore();
+      const updateUrl = updateUrlFor(doc, fromStore, config.apiOrigin);
+      if (!plan.mustUpdate) {
+        // Marked before showing: the optional dialog appears once per published version,
+        // whatever the user then does with it.
+        if ((await AsyncStorage.getItem(UPD_SEEN_KEY)) === plan.latest) {
+          return;
+        }
+        await AsyncStorage.setItem(UPD_SEEN_KEY, plan.latest);
+      }
+      if (!context.isMounted()) {
+        return;
+      }
+      showing = true;
+      await context.show(close => (
+        <UpdateDialog
+          plan={plan}
+          fromStore={fromStore}
+          updateUrl={updateUrl}
+          close={close}
+        />
+      ));
+    } catch {
+      // No network, a time-out, an odd reply, a failing store: the check ends without a word.
+    } finally {
+      showing = false;
+    }
+  },
+
+  cmp,
+
+  /** Forgets `showing` and `lastRun`; for tests only, as both otherwise live for the process. */
+  _resetForTests(): void {
+    showing = false;
+    lastRun = null;
+  },
+};
+
+const styles = StyleSheet.create({
+  title: { fontWeight: '800' },
+  content: { alignItems: 'flex-start' },
+  muted: { color: hintColor },
+  gap: { marginTop: 12 },
+  notesBox: {
+    marginTop: 12,
+    maxHeight: 240,
+    flexGrow: 0,
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    backgroundColor: brand + '14',
+  },
+  notesInner: { padding: 12 },
+  must: { fontWeight: '700' },
+  small: { fontSize: 12.5, color: hintColor },
+  updateLabel: { fontWeight: '800' },
+});
