@@ -1,5 +1,48 @@
-import type { Ref } from 'react';
-import type { ParsedUri } from './uri';
+import React, {
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+  type RefObject,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  Linking,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type NativeTouchEvent,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
+import DeviceInfo from 'react-native-device-info';
+import { WebView, type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { handOff } from './intent';
+import { classifyNavigation } from './navigationPolicy';
+import {
+  INDICATOR_ELEVATION,
+  INDICATOR_SIZE,
+  PullGesture,
+  REFRESH_TIMEOUT_MS,
+  SPINNER_INSET,
+  SPINNER_STROKE,
+  indicatorLook,
+} from './pullGesture';
+import { showSnack } from './snack';
+import { brand } from './theme';
+import { parseUri, parseUriStrict, type ParsedUri } from './uri';
+import { userAgentAppName } from './userAgent';
 
 /** The shell's handle on the web tab. */
 export interface WebTabState {
@@ -13,7 +56,416 @@ export type WebTabProps = {
   onAppLink: (uri: ParsedUri) => void;
 };
 
-// Placeholder until the web tab is built.
-export function WebTab(_props: WebTabProps) {
-  return null;
+const NOT_INSTALLED = '연결할 앱이 설치되어 있지 않아요';
+
+/** How long goBack waits for the web view to report the step back. */
+const BACK_SETTLE_MS = 1000;
+
+// Every navigation must meet the tab's own policy, so the library may not filter by origin.
+const ALL_ORIGINS = ['*'];
+
+// The library draws an English error view and a loading spinner over the page; without them
+// Android's own localised error page shows, and the pull indicator is the only spinner.
+const drawNothing = () => <></>;
+
+/** Opens one address in another app; true when an app took it. */
+async function _launch(address: string): Promise<boolean> {
+  if (!parseUriStrict(address)) {
+    return false;
+  }
+  try {
+    await Linking.openURL(address);
+    return true;
+  } catch {
+    return false;
+  }
 }
+
+/** Where a load goes: `method` flips on every load so that the same address is sent again. */
+type Source = { uri: string; method?: 'GET' };
+
+type Handlers = {
+  onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => boolean;
+  onLoadStart: (e: WebViewNavigationEvent) => void;
+  onLoadEnd: (e: WebViewNavigationEvent | WebViewErrorEvent) => void;
+  onLoadProgress: (e: WebViewProgressEvent) => void;
+  onNavigationStateChange: (nav: WebViewNavigation) => void;
+  onScroll: NonNullable<WebViewProps['onScroll']>;
+};
+
+type SurfaceProps = {
+  webRef: RefObject<WebView | null>;
+  source: Source;
+  appName: string;
+  handlers: Handlers;
+};
+
+/** The one web view. It receives only stable props, so it renders again only for a load. */
+const WebSurface = memo(function WebSurfaceView({
+  webRef,
+  source,
+  appName,
+  handlers,
+}: SurfaceProps) {
+  return (
+    <WebView
+      ref={webRef}
+      source={source}
+      applicationNameForUserAgent={appName}
+      originWhitelist={ALL_ORIGINS}
+      setSupportMultipleWindows={false}
+      javaScriptEnabled
+      style={styles.web}
+      renderError={drawNothing}
+      renderLoading={drawNothing}
+      onShouldStartLoadWithRequest={handlers.onShouldStartLoadWithRequest}
+      onLoadStart={handlers.onLoadStart}
+      onLoadEnd={handlers.onLoadEnd}
+      onLoadProgress={handlers.onLoadProgress}
+      onNavigationStateChange={handlers.onNavigationStateChange}
+      onScroll={handlers.onScroll}
+      // Errors show as Android's own error page; nothing to log.
+      onError={noop}
+    />
+  );
+});
+
+function noop() {}
+
+/** The load-progress line along the top edge. */
+function ProgressLine({ progress }: { progress: number }) {
+  return (
+    <View
+      style={styles.progressTrack}
+      pointerEvents="none"
+      testID="web-progress"
+    >
+      <View
+        style={[styles.progressFill, { width: `${progress}%` }]}
+        testID="web-progress-fill"
+      />
+    </View>
+  );
+}
+
+/** An indeterminate circular spinner: a turning three-quarter ring. */
+function Spinner() {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['0deg', '360deg'],
+  });
+  return (
+    <Animated.View
+      testID="pull-spinner"
+      style={[styles.spinner, { transform: [{ rotate }] }]}
+    />
+  );
+}
+
+/** The refresh indicator that follows the finger; touches pass through it. */
+const PullIndicator = memo(function PullIndicatorView({
+  distance,
+  refreshing,
+}: {
+  distance: number;
+  refreshing: boolean;
+}) {
+  const look = indicatorLook(distance, refreshing);
+  if (!look) {
+    return null;
+  }
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.indicatorRow, { top: look.top }]}
+      testID="pull-indicator"
+    >
+      <View style={styles.disc}>
+        {look.kind === 'spinner' ? (
+          <Spinner />
+        ) : (
+          <View
+            testID="pull-icon"
+            style={{ transform: [{ rotate: `${look.turn}rad` }] }}
+          >
+            <Icon source="refresh" size={24} color={look.color} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+});
+
+type PullView = { distance: number; refreshing: boolean };
+
+/** The site in a full-screen web view, with load progress and pull-to-refresh. */
+export function WebTab({ ref, url, onAppLink }: WebTabProps): ReactElement {
+  const webRef = useRef<WebView>(null);
+  const mounted = useRef(false);
+  const appLink = useRef(onAppLink);
+  appLink.current = onAppLink;
+  const gesture = useRef(new PullGesture()).current;
+  // What the web view last reported about its page.
+  const page = useRef({ url: null as string | null, canGoBack: false });
+  const backWaiters = useRef(new Set<() => void>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const progressRef = useRef(0);
+
+  const [appName] = useState(() => userAgentAppName(DeviceInfo.getVersion));
+  // The start page is the first render's source: the first load needs no round trip.
+  const [source, setSource] = useState<Source>(() => ({ uri: url }));
+  const [progress, setProgress] = useState(0);
+  const [pull, setPull] = useState<PullView>({
+    distance: 0,
+    refreshing: false,
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const pendingTimers = timers.current;
+    const waiters = backWaiters.current;
+    return () => {
+      mounted.current = false;
+      pendingTimers.forEach(clearTimeout);
+      pendingTimers.clear();
+      waiters.forEach(settle => settle());
+    };
+  }, []);
+
+  const tab = useMemo(() => {
+    const redraw = () =>
+      setPull({
+        distance: gesture.pullDistance,
+        refreshing: gesture.refreshing,
+      });
+
+    const endRefresh = () => {
+      if (mounted.current && gesture.endRefresh()) {
+        redraw();
+      }
+    };
+
+    const _openExternal = (address: string) =>
+      handOff(address, _launch, () => {
+        if (mounted.current) {
+          showSnack(NOT_INSTALLED);
+        }
+      });
+
+    const _decide = (address: string): boolean => {
+      const verdict = classifyNavigation(address);
+      switch (verdict.kind) {
+        case 'follow':
+          return true;
+        case 'appLink':
+          try {
+            appLink.current(verdict.uri);
+          } catch {
+            // The shell's routing failing must not let the app link into the page.
+          }
+          return false;
+        case 'external':
+          _openExternal(address).catch(noop);
+          return false;
+        default:
+          return false;
+      }
+    };
+
+    const notePage = (nav: { url?: unknown; canGoBack?: unknown }) => {
+      if (typeof nav.url === 'string') {
+        page.current.url = nav.url;
+      }
+      page.current.canGoBack = nav.canGoBack === true;
+    };
+
+    const handlers: Handlers = {
+      onShouldStartLoadWithRequest: request =>
+        _decide(typeof request?.url === 'string' ? request.url : ''),
+      onLoadStart: () => {
+        gesture.scrollY = 0;
+      },
+      onLoadEnd: endRefresh,
+      onLoadProgress: e => {
+        const p = e?.nativeEvent?.progress;
+        if (typeof p !== 'number' || !Number.isFinite(p) || !mounted.current) {
+          return;
+        }
+        const next = Math.round(Math.min(1, Math.max(0, p)) * 100);
+        if (next !== progressRef.current) {
+          progressRef.current = next;
+          setProgress(next);
+        }
+      },
+      onNavigationStateChange: nav => {
+        if (nav) {
+          notePage(nav);
+        }
+        const waiters = [...backWaiters.current];
+        backWaiters.current.clear();
+        waiters.forEach(settle => settle());
+      },
+      onScroll: e => {
+        const y = e?.nativeEvent?.contentOffset?.y;
+        if (typeof y === 'number' && !Number.isNaN(y)) {
+          gesture.scrollY = y;
+        }
+      },
+    };
+
+    // One touch event may carry several pointers; each counts on its own.
+    const pointersOf = (e: GestureResponderEvent): NativeTouchEvent[] => {
+      const native = e?.nativeEvent;
+      if (!native) {
+        return [];
+      }
+      const changed = native.changedTouches;
+      return Array.isArray(changed) && changed.length > 0 ? changed : [native];
+    };
+
+    const _down = (e: GestureResponderEvent) => {
+      for (const t of pointersOf(e)) {
+        gesture.down(t?.pageY);
+      }
+    };
+
+    const _move = (e: GestureResponderEvent) => {
+      let changed = false;
+      for (const t of pointersOf(e)) {
+        changed = gesture.move(t?.pageY) || changed;
+      }
+      if (changed) {
+        redraw();
+      }
+    };
+
+    const _up = (e: GestureResponderEvent) => {
+      let changed = false;
+      for (let n = pointersOf(e).length; n > 0; n--) {
+        const result = gesture.up();
+        changed = result.redraw || changed;
+        if (result.reload) {
+          webRef.current?.reload();
+          const timer = setTimeout(() => {
+            timers.current.delete(timer);
+            endRefresh();
+          }, REFRESH_TIMEOUT_MS);
+          timers.current.add(timer);
+        }
+      }
+      if (changed) {
+        redraw();
+      }
+    };
+
+    const load = async (link: string): Promise<void> => {
+      if (!parseUri(link)) {
+        return;
+      }
+      if (page.current.url === link) {
+        // The web view ignores a source equal to the page it shows.
+        webRef.current?.reload();
+        return;
+      }
+      setSource(prev =>
+        prev.method ? { uri: link } : { uri: link, method: 'GET' },
+      );
+    };
+
+    const goBack = async (): Promise<boolean> => {
+      const view = webRef.current;
+      if (!page.current.canGoBack || !view || !mounted.current) {
+        return false;
+      }
+      // The command has no completion of its own; it has been carried out when the web view
+      // reports its new history state.
+      const settled = new Promise<void>(resolve => {
+        const timer = setTimeout(settle, BACK_SETTLE_MS);
+        function settle() {
+          clearTimeout(timer);
+          backWaiters.current.delete(settle);
+          resolve();
+        }
+        backWaiters.current.add(settle);
+      });
+      view.goBack();
+      await settled;
+      return true;
+    };
+
+    return { handlers, _down, _move, _up, load, goBack };
+  }, [gesture]);
+
+  useImperativeHandle(ref, () => ({ load: tab.load, goBack: tab.goBack }), [
+    tab,
+  ]);
+
+  return (
+    <View
+      style={styles.tab}
+      onTouchStart={tab._down}
+      onTouchMove={tab._move}
+      onTouchEnd={tab._up}
+      onTouchCancel={tab._up}
+    >
+      <WebSurface
+        webRef={webRef}
+        source={source}
+        appName={appName}
+        handlers={tab.handlers}
+      />
+      {progress < 100 && <ProgressLine progress={progress} />}
+      <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
+  web: { flex: 1, backgroundColor: '#ffffff' },
+  progressTrack: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2,
+    backgroundColor: 'transparent',
+  },
+  progressFill: { height: 2, backgroundColor: brand },
+  indicatorRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  disc: {
+    width: INDICATOR_SIZE,
+    height: INDICATOR_SIZE,
+    borderRadius: INDICATOR_SIZE / 2,
+    backgroundColor: '#ffffff',
+    elevation: INDICATOR_ELEVATION,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: {
+    width: INDICATOR_SIZE - 2 * SPINNER_INSET,
+    height: INDICATOR_SIZE - 2 * SPINNER_INSET,
+    borderRadius: (INDICATOR_SIZE - 2 * SPINNER_INSET) / 2,
+    borderWidth: SPINNER_STROKE,
+    borderColor: brand,
+    borderTopColor: 'transparent',
+  },
+});
