@@ -99,6 +99,8 @@ async function snackGoneAfterFourSeconds(text: string) {
   expect(screen.queryByText(text)).toBeNull();
 }
 
+const routeNames = () => navKey.getRootState()?.routes.map(r => r.name);
+
 const stepCard = (no: number) => within(screen.getByTestId(`step-${no}`));
 
 beforeEach(() => {
@@ -325,9 +327,8 @@ describe('the page drawn from the status map', () => {
       {
         present: [T.diagHeading, T.copy],
         check: () => {
-          expect(screen.getByTestId('diagnostics-text')).toHaveTextContent(
+          expect(screen.getByTestId('diagnostics-text').props.children).toBe(
             '\n\n12:01 RINGING',
-            { normalizeWhitespace: false },
           );
         },
       },
@@ -603,14 +604,9 @@ describe('actions', () => {
     async (_name, label) => {
       moduleWithStatus(() => ({ supported: true }));
       await openPage('Inbox', 'Settings');
-      expect(navKey.getRootState().routes.map(r => r.name)).toEqual([
-        'Shell',
-        'Inbox',
-        'Settings',
-        'Callback',
-      ]);
+      expect(routeNames()).toEqual(['Shell', 'Inbox', 'Settings', 'Callback']);
       await press(label);
-      expect(navKey.getRootState().routes.map(r => r.name)).toEqual(['Shell']);
+      expect(routeNames()).toEqual(['Shell']);
       expect(openLink).toHaveBeenCalledTimes(1);
       expect(openLink).toHaveBeenCalledWith(
         config.siteOrigin + '/appapi/callback.php',

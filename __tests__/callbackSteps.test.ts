@@ -17,6 +17,7 @@ import type { CallbackStatus } from '../app/callbackBridge';
 
 // RN's own parser of the style that draws the gradient natively.
 const processBackgroundImage: (value: string) => unknown[] =
+  // eslint-disable-next-line @react-native/no-deep-imports -- the parser is not exported
   require('react-native/Libraries/StyleSheet/processBackgroundImage').default;
 
 const six = {
