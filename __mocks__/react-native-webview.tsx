@@ -1,0 +1,155 @@
+// Jest stand-in for react-native-webview at its boundary. It keeps what the real component
+// does in JS (origin filter before onShouldStartLoadWithRequest, the event fan-out of
+// onLoadStart / onLoadEnd into onNavigationStateChange) and a small fake of the native side:
+// a source prop is only sent again when its content changed, and the native view ignores a
+// source whose uri equals the page it already shows.
+import React, { useImperativeHandle, useRef, type Ref } from 'react';
+import { Linking, View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+type Props = WebViewProps & { ref?: Ref<unknown> };
+
+type NavFields = { url?: string; canGoBack?: boolean; title?: string };
+
+function navEvent(fields: NavFields) {
+  return {
+    nativeEvent: {
+      url: fields.url ?? webViewMock.url ?? '',
+      loading: false,
+      title: fields.title ?? '',
+      canGoBack: fields.canGoBack ?? false,
+      canGoForward: false,
+      lockIdentifier: 0,
+      navigationType: 'other' as const,
+    },
+  };
+}
+
+function props(): Props {
+  if (!webViewMock.props) {
+    throw new Error('No web view is mounted');
+  }
+  return webViewMock.props;
+}
+
+function passesOrigins(whitelist: readonly string[], url: string): boolean {
+  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+  return ['about:blank', ...whitelist].some(pattern =>
+    new RegExp(
+      '^' + pattern.replace(/[|\\{}()[\]^$+?.]/g, '\\$&').replace(/\*/g, '.*'),
+    ).test(origin),
+  );
+}
+
+export const webViewMock = {
+  /** Renders of the mounted web view since it was mounted. */
+  renders: 0,
+  /** Props of the last render. */
+  props: null as Props | null,
+  /** Page the fake native view shows (what the tests last reported through events). */
+  url: null as string | null,
+  /** Addresses the native view was told to load through the source prop. */
+  sourceLoads: [] as string[],
+  /** The ref methods; fresh jest fns for every mounted web view. */
+  ref: {} as Record<
+    | 'reload'
+    | 'goBack'
+    | 'goForward'
+    | 'stopLoading'
+    | 'injectJavaScript'
+    | 'postMessage'
+    | 'requestFocus'
+    | 'clearCache'
+    | 'clearFormData'
+    | 'clearHistory',
+    jest.Mock
+  >,
+
+  /** The page asks to navigate: true when the web view may follow. */
+  request(url: string): boolean {
+    const p = props();
+    const whitelist = p.originWhitelist ?? ['http://*', 'https://*'];
+    if (!passesOrigins(whitelist, url)) {
+      // The library hands such addresses to Linking itself.
+      Linking.openURL(url);
+      return false;
+    }
+    const decide = p.onShouldStartLoadWithRequest;
+    return decide
+      ? decide({ ...navEvent({ url }).nativeEvent, isTopFrame: true })
+      : true;
+  },
+  loadStart(fields: NavFields = {}): void {
+    if (fields.url !== undefined) {
+      webViewMock.url = fields.url;
+    }
+    const e = navEvent(fields);
+    props().onLoadStart?.(e as never);
+    props().onNavigationStateChange?.(e.nativeEvent);
+  },
+  loadEnd(fields: NavFields = {}): void {
+    if (fields.url !== undefined) {
+      webViewMock.url = fields.url;
+    }
+    const e = navEvent(fields);
+    props().onLoad?.(e as never);
+    props().onLoadEnd?.(e as never);
+    props().onNavigationStateChange?.(e.nativeEvent);
+  },
+  /** Progress as the library reports it, 0..1. */
+  progress(value: unknown): void {
+    props().onLoadProgress?.({
+      nativeEvent: { ...navEvent({}).nativeEvent, progress: value },
+    } as never);
+  },
+  scroll(y: unknown): void {
+    props().onScroll?.({
+      nativeEvent: { contentOffset: { x: 0, y } },
+    } as never);
+  },
+};
+
+function makeRef(): typeof webViewMock.ref {
+  return {
+    reload: jest.fn(),
+    goBack: jest.fn(),
+    goForward: jest.fn(),
+    stopLoading: jest.fn(),
+    injectJavaScript: jest.fn(),
+    postMessage: jest.fn(),
+    requestFocus: jest.fn(),
+    clearCache: jest.fn(),
+    clearFormData: jest.fn(),
+    clearHistory: jest.fn(),
+  };
+}
+
+function sameSource(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function WebView(p: Props) {
+  const first = useRef(true);
+  const lastSource = useRef<unknown>(undefined);
+  if (first.current) {
+    first.current = false;
+    webViewMock.renders = 0;
+    webViewMock.url = null;
+    webViewMock.sourceLoads = [];
+    webViewMock.ref = makeRef();
+  }
+  webViewMock.renders += 1;
+  webViewMock.props = p;
+  if (!sameSource(lastSource.current, p.source)) {
+    lastSource.current = p.source;
+    const uri = (p.source as { uri?: string } | undefined)?.uri;
+    if (uri !== undefined && uri !== webViewMock.url) {
+      webViewMock.sourceLoads.push(uri);
+    }
+  }
+  const handle = webViewMock.ref;
+  useImperativeHandle(p.ref, () => handle, [handle]);
+  return <View testID="web-view" style={p.style} />;
+}
+
+export default WebView;
