@@ -83,6 +83,7 @@ export function UpdateDialog({
   return (
     <Dialog
       visible
+      testID="update-dialog"
       onDismiss={forced ? undefined : close}
       dismissable={!forced}
       dismissableBackButton={!forced}
