@@ -108,6 +108,7 @@ describe('navigation policy', () => {
     ['about:blank', true],
     ['data:text/html,<p>hi</p>', true],
     ['blob:https://site.test/1234', true],
+    // eslint-disable-next-line no-script-url -- a page's script link, only classified here
     ['javascript:void(0)', true],
     ['HTTPS://SITE.TEST/UPPER', true],
   ])('lets the web view follow %s without other apps', (url, follow) => {
