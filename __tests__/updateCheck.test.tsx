@@ -261,6 +261,17 @@ describe('closing', () => {
     expect(screen.queryByTestId('update-dialog')).toBeNull();
     expect(shellBack).not.toHaveBeenCalled();
   });
+  it('ends the check when the screen goes away with a forced dialog up', async () => {
+    publish({ latest: '1.3.0', min: '1.3.0', force: true });
+    const first = await runToDialog(renderApp(), true);
+    screen.unmount();
+    await act(() => first.done);
+
+    // Same process, the screen is built again: the next check may show its dialog.
+    const second = await runToDialog(renderApp(), true);
+    expect(screen.getByText(FORCED_TITLE)).toBeTruthy();
+    expect(second.ended()).toBe(false);
+  });
 });
 
 describe('once per published "latest"', () => {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Linking, ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -70,6 +70,8 @@ type DialogProps = {
   fromStore: boolean;
   updateUrl: string;
   close: () => void;
+  /** Whether the dialog host is still on screen. */
+  hostMounted: () => boolean;
 };
 
 /** The update dialog: forced ones cannot be closed from within the app. */
@@ -78,8 +80,19 @@ export function UpdateDialog({
   fromStore,
   updateUrl,
   close,
+  hostMounted,
 }: DialogProps) {
   const forced = plan.mustUpdate;
+  // The JS runtime can outlive the screen (the activity is rebuilt, the process stays). A
+  // dialog taken down with its host counts as closed, or the next check would see it as up.
+  useEffect(
+    () => () => {
+      if (!hostMounted()) {
+        close();
+      }
+    },
+    [close, hostMounted],
+  );
   return (
     <Dialog
       visible
@@ -177,6 +190,7 @@ export const UpdateCheck = {
           fromStore={fromStore}
           updateUrl={updateUrl}
           close={close}
+          hostMounted={() => context.isMounted()}
         />
       ));
     } catch {
