@@ -8,6 +8,7 @@ import notifee, {
   EventType,
   type Event as NotificationEvent,
   type Notification,
+  type NotificationAndroid,
 } from '@notifee/react-native';
 import {
   getInitialNotification,
@@ -463,10 +464,6 @@ function foregroundNotification(
   picture: string | null,
   payload: string,
 ): Notification {
-  // The library refuses style keys that are present but undefined: only set ones are written.
-  const texts = {
-    ...(title !== undefined ? { title } : {}),
-  };
   return {
     id,
     title,
@@ -482,26 +479,36 @@ function foregroundNotification(
       ongoing: false,
       onlyAlertOnce: false,
       colorized: false,
-      ...(picture !== null
-        ? {
-            largeIcon: picture,
-            style: {
-              type: AndroidStyle.BIGPICTURE,
-              picture,
-              largeIcon: null,
-              ...texts,
-              ...(body !== undefined ? { summary: body } : {}),
-            },
-          }
-        : {
-            style: {
-              type: AndroidStyle.BIGTEXT,
-              text: body ?? '',
-              ...texts,
-            },
-          }),
+      ...(picture !== null ? { largeIcon: picture } : {}),
+      ...styleOf(title, body, picture),
     },
   };
+}
+
+/** Big picture with a picture, big text without one. The library refuses style keys that are
+ *  present but undefined, so only set ones are written. */
+function styleOf(
+  title: string | undefined,
+  body: string | undefined,
+  picture: string | null,
+): Pick<NotificationAndroid, 'style'> {
+  const heading = title !== undefined ? { title } : {};
+  if (picture !== null) {
+    return {
+      style: {
+        type: AndroidStyle.BIGPICTURE,
+        picture,
+        largeIcon: null,
+        ...heading,
+        ...(body !== undefined ? { summary: body } : {}),
+      },
+    };
+  }
+  if (body === undefined || body === '') {
+    // The library refuses an empty big text; the plain layout shows the same thing.
+    return {};
+  }
+  return { style: { type: AndroidStyle.BIGTEXT, text: body, ...heading } };
 }
 
 /** The current `ready` value; the component redraws on every notification, pulses included. */

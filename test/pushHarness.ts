@@ -1,0 +1,78 @@
+// What the push service's tests share: the library mocks with their controls, a fresh service
+// for each test, and small helpers to collect stream events and log lines.
+import { AppState } from 'react-native';
+import notifee from '@notifee/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import CookieManager from '@react-native-cookies/cookies';
+import * as messaging from '@react-native-firebase/messaging';
+import * as RNFS from '@dr.pogodin/react-native-fs';
+import { PushService, type Broadcast } from '../app/push';
+
+export const fcm =
+  messaging as unknown as typeof import('../__mocks__/@react-native-firebase/messaging');
+export const cookies =
+  CookieManager as unknown as typeof import('../__mocks__/@react-native-cookies/cookies').default;
+export const files =
+  RNFS as unknown as typeof import('../__mocks__/@dr.pogodin/react-native-fs');
+export const notifeeMock = notifee as unknown as {
+  [K in keyof typeof notifee]: jest.Mock;
+};
+
+/** Forgets the service and every mock's state; call in `beforeEach`. */
+export async function freshService(): Promise<PushService> {
+  jest.clearAllMocks();
+  PushService._resetForTests();
+  fcm.__fcm.reset();
+  cookies.__reset();
+  files.__fs.reset();
+  await AsyncStorage.clear();
+  setAppState('active');
+  return PushService.instance;
+}
+
+/** What the platform reports as the app's state (the preset's mock leaves it unset). */
+export function setAppState(state: string): void {
+  (AppState as { currentState: unknown }).currentState = state;
+}
+
+/** Lets pending microtasks and I/O callbacks run (real setImmediate, also under fake timers). */
+const realSetImmediate = setImmediate;
+export function settle(): Promise<void> {
+  return new Promise(resolve => realSetImmediate(resolve));
+}
+
+/** Collects what a stream delivers. */
+export function collect<T>(stream: Broadcast<T>): T[] {
+  const seen: T[] = [];
+  stream.listen(event => seen.push(event));
+  return seen;
+}
+
+/** Captures console.log lines (the service's debug log). */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return lines;
+}
+
+export async function storedTopics(): Promise<unknown> {
+  const raw = await AsyncStorage.getItem('topics');
+  return raw === null ? null : JSON.parse(raw);
+}
+
+/** A promise with its resolve and reject at hand. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
