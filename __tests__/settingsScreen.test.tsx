@@ -280,7 +280,7 @@ describe('the other rows', () => {
     await openSettings();
     fireEvent.press(screen.getByText('콜백문자'));
     await flush();
-    const routes = navKey.getRootState().routes.map(r => r.name);
+    const routes = navKey.getRootState()?.routes.map(r => r.name);
     expect(routes).toEqual(['Shell', 'Settings', 'Callback']);
   });
 
