@@ -515,6 +515,38 @@ describe('a reply that is not a version document', () => {
   });
 });
 
+describe('a failing platform', () => {
+  it.each([
+    [
+      'the version reader',
+      () =>
+        (getVersion as jest.Mock).mockImplementation(() => {
+          throw new Error('no package info');
+        }),
+    ],
+    [
+      'reading the mark',
+      () =>
+        jest
+          .spyOn(AsyncStorage, 'getItem')
+          .mockRejectedValue(new Error('disk')),
+    ],
+    [
+      'storing the mark',
+      () =>
+        jest
+          .spyOn(AsyncStorage, 'setItem')
+          .mockRejectedValue(new Error('disk full')),
+    ],
+  ])('%s: no dialog, and the check still ends', async (_, fail) => {
+    publish({ latest: '1.3.0' });
+    fail();
+    const overlay = renderApp();
+    await runQuietly(overlay, true);
+    expect(versionRequests()).toBe(1);
+  });
+});
+
 describe('charset of the reply', () => {
   const doc = (notes: string) => JSON.stringify({ latest: '1.3.0', notes });
   it.each([
