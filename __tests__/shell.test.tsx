@@ -1,0 +1,418 @@
+// The shell: back button, routing of notification taps and app links, the update check after
+// start and on every return to the foreground, and the one-time offer of the call-back page.
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  AppState,
+  BackHandler,
+  DeviceEventEmitter,
+  TurboModuleRegistry,
+} from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { webViewMock } from '../__mocks__/react-native-webview';
+import { VemaroApp, navKey, SETUP_AUTO_SHOWN_KEY } from '../app/main';
+import { PushService } from '../app/push';
+import { UpdateCheck } from '../app/updateCheck';
+import { config } from '../app/config';
+
+type Status = { [key: string]: unknown };
+
+/** The native call-back module: answers "status" with `status`, records every call. */
+function fakeCallbackModule(status: () => Status | Promise<Status>) {
+  const invoke = jest.fn(async (method: string) =>
+    method === 'status' ? status() : null,
+  );
+  jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({ invoke } as never);
+  return {
+    invoke,
+    statusCalls: () => invoke.mock.calls.filter(([m]) => m === 'status').length,
+  };
+}
+
+/** Sends an app-state change to every listener still registered. */
+function changeAppState(state: string) {
+  const mock = AppState.addEventListener as jest.Mock;
+  mock.mock.calls.forEach(([, listener], i) => {
+    const sub = mock.mock.results[i]?.value as
+      | { remove: jest.Mock }
+      | undefined;
+    if (sub && sub.remove.mock.calls.length === 0) {
+      listener(state);
+    }
+  });
+}
+
+const routeNames = () => navKey.getRootState()?.routes.map(r => r.name) ?? [];
+
+/** Lets awaited work (the preferences store, the module) run under fake timers. */
+async function flush() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+function pressBack() {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
+
+let runSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  PushService._resetForTests();
+  (AppState.addEventListener as jest.Mock).mockClear();
+  runSpy = jest.spyOn(UpdateCheck, 'run').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function startApp() {
+  const view = render(<VemaroApp />);
+  await flush();
+  return view;
+}
+
+describe('routing', () => {
+  beforeEach(() => {
+    fakeCallbackModule(() => ({}));
+  });
+
+  async function openSettingsOverInbox() {
+    await act(async () => {
+      navKey.navigate('Inbox');
+    });
+    await act(async () => {
+      navKey.dispatch({ type: 'PUSH', payload: { name: 'Settings' } });
+    });
+    expect(routeNames()).toEqual(['Shell', 'Inbox', 'Settings']);
+  }
+
+  async function tap(data: { [key: string]: unknown }) {
+    await act(async () => {
+      PushService.instance._emit(data);
+    });
+    await flush();
+  }
+
+  test.each(['https://vemaro.co.kr/notice/7', 'http://vemaro.co.kr/event'])(
+    'a tap with the web link %s closes every screen and loads it in the web tab',
+    async link => {
+      await startApp();
+      await openSettingsOverInbox();
+      await tap({ link });
+      expect(routeNames()).toEqual(['Shell']);
+      expect(webViewMock.sourceLoads).toContain(link);
+    },
+  );
+
+  test.each([
+    ['no link', {}],
+    ['an empty link', { link: '' }],
+    ['a relative link', { link: '/notice/7' }],
+    ['another scheme', { link: 'vemaro://inbox' }],
+    ['"HTTP" in capitals', { link: 'HTTPS://vemaro.co.kr' }],
+  ])(
+    'a tap with %s opens the inbox after closing the rest',
+    async (_, data) => {
+      await startApp();
+      await openSettingsOverInbox();
+      const loadsBefore = webViewMock.sourceLoads.length;
+      await tap(data);
+      expect(routeNames()).toEqual(['Shell', 'Inbox']);
+      expect(webViewMock.sourceLoads).toHaveLength(loadsBefore);
+    },
+  );
+
+  test('app links: settings on top of whatever shows, inbox and callback from the shell', async () => {
+    await startApp();
+    const follow = (url: string) => {
+      let allowed = true;
+      act(() => {
+        allowed = webViewMock.request(url);
+      });
+      return allowed;
+    };
+
+    expect(follow('vemaro://inbox')).toBe(false);
+    expect(routeNames()).toEqual(['Shell', 'Inbox']);
+    expect(follow('vemaro://settings/any?x=1#y')).toBe(false);
+    expect(routeNames()).toEqual(['Shell', 'Inbox', 'Settings']);
+    expect(follow('vemaro://callback')).toBe(false);
+    expect(routeNames()).toEqual(['Shell', 'Callback']);
+    expect(follow('vemaro://inbox')).toBe(false);
+    expect(routeNames()).toEqual(['Shell', 'Inbox']);
+    expect(follow('vemaro://unknown')).toBe(false);
+    expect(follow('vemaro:')).toBe(false);
+    expect(routeNames()).toEqual(['Shell', 'Inbox']);
+    await flush();
+  });
+
+  test('the card list chosen in settings over the inbox ends in the web tab', async () => {
+    await startApp();
+    PushService.instance.ready._set(true);
+    await openSettingsOverInbox();
+    fireEvent.press(screen.getByText('명함·고객 목록'));
+    await flush();
+    expect(routeNames()).toEqual(['Shell']);
+    expect(webViewMock.sourceLoads).toContain(
+      config.siteOrigin + '/appapi/callback.php?cards=1#memo',
+    );
+  });
+
+  test('the management page chosen on the call-back page over settings ends in the web tab', async () => {
+    fakeCallbackModule(() => ({ supported: true, linked: true }));
+    await startApp();
+    PushService.instance.ready._set(true);
+    await openSettingsOverInbox();
+    fireEvent.press(screen.getByText('콜백문자'));
+    await flush();
+    expect(routeNames()).toEqual(['Shell', 'Inbox', 'Settings', 'Callback']);
+    fireEvent.press(screen.getByText('템플릿·설정·발송내역·이용권'));
+    await flush();
+    expect(routeNames()).toEqual(['Shell']);
+    expect(webViewMock.sourceLoads).toContain(
+      config.siteOrigin + '/appapi/callback.php',
+    );
+  });
+});
+
+describe('back button', () => {
+  beforeEach(() => {
+    fakeCallbackModule(() => ({}));
+  });
+
+  test('walks back through the web history, then leaves the app', async () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    await startApp();
+    act(() =>
+      webViewMock.loadEnd({ url: config.siteOrigin + '/', canGoBack: false }),
+    );
+
+    // One in-site link followed: back returns to the first page and keeps the app open.
+    act(() =>
+      webViewMock.loadEnd({
+        url: config.siteOrigin + '/news',
+        canGoBack: true,
+      }),
+    );
+    pressBack();
+    act(() =>
+      webViewMock.loadEnd({ url: config.siteOrigin + '/', canGoBack: false }),
+    );
+    await flush();
+    expect(webViewMock.ref.goBack).toHaveBeenCalledTimes(1);
+    expect(exit).not.toHaveBeenCalled();
+
+    // On the first page back leaves the app.
+    pressBack();
+    await flush();
+    expect(webViewMock.ref.goBack).toHaveBeenCalledTimes(1);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  test('closes a pushed screen and leaves the web page as it was', async () => {
+    const exit = jest
+      .spyOn(BackHandler, 'exitApp')
+      .mockImplementation(() => {});
+    await startApp();
+    act(() =>
+      webViewMock.loadEnd({
+        url: config.siteOrigin + '/news',
+        canGoBack: true,
+      }),
+    );
+    await act(async () => navKey.navigate('Inbox'));
+    pressBack();
+    await flush();
+    expect(routeNames()).toEqual(['Shell']);
+    expect(webViewMock.ref.goBack).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+  });
+});
+
+describe('start and resume', () => {
+  test('the forced update check runs after the first frame, unforced ones on each resume', async () => {
+    fakeCallbackModule(() => ({}));
+    await startApp();
+    await advance(50);
+    expect(runSpy).toHaveBeenCalledTimes(1);
+    expect(runSpy.mock.calls[0][1]).toBe(true);
+    expect(runSpy.mock.calls[0][0].isMounted()).toBe(true);
+
+    act(() => changeAppState('background'));
+    act(() => changeAppState('inactive'));
+    expect(runSpy).toHaveBeenCalledTimes(1);
+    act(() => changeAppState('active'));
+    expect(runSpy).toHaveBeenCalledTimes(2);
+    expect(runSpy.mock.calls[1][1]).toBe(false);
+  });
+
+  test('the offer is evaluated 6 s after start and 3 s after a resume', async () => {
+    const module = fakeCallbackModule(() => ({
+      supported: true,
+      linked: false,
+    }));
+    await startApp();
+    await advance(5900);
+    expect(module.statusCalls()).toBe(0);
+    await advance(200);
+    expect(module.statusCalls()).toBe(1);
+
+    // Supported but not linked: nothing written, asked again after every resume.
+    expect(await AsyncStorage.getItem(SETUP_AUTO_SHOWN_KEY)).toBeNull();
+    act(() => changeAppState('active'));
+    await advance(2900);
+    expect(module.statusCalls()).toBe(1);
+    await advance(200);
+    expect(module.statusCalls()).toBe(2);
+    expect(routeNames()).toEqual(['Shell']);
+    expect(await AsyncStorage.getItem(SETUP_AUTO_SHOWN_KEY)).toBeNull();
+  });
+
+  test('with the preference set no status is asked at all', async () => {
+    await AsyncStorage.setItem(SETUP_AUTO_SHOWN_KEY, 'true');
+    const module = fakeCallbackModule(() => ({
+      supported: true,
+      linked: true,
+    }));
+    await startApp();
+    await advance(6100);
+    act(() => changeAppState('active'));
+    await advance(3100);
+    expect(module.statusCalls()).toBe(0);
+  });
+
+  test('all six granted: the preference is written and nothing opens, ever', async () => {
+    const all = {
+      role: true,
+      phone: true,
+      notify: true,
+      overlay: true,
+      calllog: true,
+      contacts: true,
+    };
+    const module = fakeCallbackModule(() => ({
+      supported: true,
+      linked: true,
+      ...all,
+    }));
+    await startApp();
+    await advance(6100);
+    expect(module.statusCalls()).toBe(1);
+    expect(
+      JSON.parse((await AsyncStorage.getItem(SETUP_AUTO_SHOWN_KEY)) ?? 'null'),
+    ).toBe(true);
+    expect(routeNames()).toEqual(['Shell']);
+    act(() => changeAppState('active'));
+    await advance(3100);
+    expect(module.statusCalls()).toBe(1);
+  });
+
+  test.each(['role', 'phone', 'notify', 'overlay', 'calllog', 'contacts'])(
+    'with "%s" not granted the call-back page opens once and never again',
+    async flag => {
+      const status: Status = {
+        supported: true,
+        linked: true,
+        role: true,
+        phone: true,
+        notify: true,
+        overlay: true,
+        calllog: true,
+        contacts: true,
+        [flag]: 'true',
+      };
+      const module = fakeCallbackModule(() => status);
+      await startApp();
+      await advance(6100);
+      expect(routeNames()).toEqual(['Shell', 'Callback']);
+      expect(await AsyncStorage.getItem(SETUP_AUTO_SHOWN_KEY)).toBe('true');
+
+      await act(async () => navKey.goBack());
+      const asked = module.statusCalls();
+      act(() => changeAppState('active'));
+      await advance(3100);
+      expect(routeNames()).toEqual(['Shell']);
+      // The page's own refresh may ask; the offer itself does not.
+      expect(module.statusCalls()).toBe(asked);
+    },
+  );
+
+  test('overlapping runs are kept apart: one status request while the first waits', async () => {
+    let answer: (s: Status) => void = () => {};
+    const module = fakeCallbackModule(
+      () => new Promise<Status>(resolve => (answer = resolve)),
+    );
+    await startApp();
+    await advance(4000);
+    act(() => changeAppState('active')); // its offer timer fires at 7 s
+    await advance(2100); // 6.1 s: the start's run asks and waits
+    expect(module.statusCalls()).toBe(1);
+    await advance(1000); // 7.1 s: the resume's run finds the first one busy
+    expect(module.statusCalls()).toBe(1);
+    await act(async () => answer({ supported: true, linked: true }));
+    await flush();
+    expect(routeNames()).toEqual(['Shell', 'Callback']);
+    // Busy is cleared again: the next resume evaluates once more and stops at the preference.
+    await act(async () => navKey.goBack());
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    act(() => changeAppState('active'));
+    await advance(3100);
+    expect(getItem).toHaveBeenCalledWith(SETUP_AUTO_SHOWN_KEY);
+    expect(routeNames()).toEqual(['Shell']);
+  });
+
+  test('a failing preferences store clears the guard, opens nothing and writes nothing', async () => {
+    const module = fakeCallbackModule(() => ({
+      supported: true,
+      linked: true,
+    }));
+    const getItem = jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    await startApp();
+    await advance(6100);
+    expect(getItem).toHaveBeenCalledTimes(1);
+    expect(module.statusCalls()).toBe(0);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['Shell']);
+
+    // Tried again on the next resume, and this time it goes through.
+    act(() => changeAppState('active'));
+    await advance(3100);
+    expect(getItem).toHaveBeenCalledTimes(2);
+    expect(await AsyncStorage.getItem(SETUP_AUTO_SHOWN_KEY)).toBe('true');
+    expect(routeNames()).toEqual(['Shell', 'Callback']);
+  });
+
+  test('no check is started once the shell is gone', async () => {
+    const module = fakeCallbackModule(() => ({
+      supported: true,
+      linked: true,
+    }));
+    const view = await startApp();
+    view.unmount();
+    act(() => changeAppState('active'));
+    await advance(10000);
+    expect(module.statusCalls()).toBe(0);
+    expect(runSpy).toHaveBeenCalledTimes(0);
+  });
+});
