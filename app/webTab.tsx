@@ -132,6 +132,9 @@ const WebSurface = memo(function WebSurfaceView({
 
 function noop() {}
 
+const yOf = (t: Partial<NativeTouchEvent>) =>
+  typeof t?.pageY === 'number' ? t.pageY : Number.NaN;
+
 /** The load-progress line along the top edge. */
 function ProgressLine({ progress }: { progress: number }) {
   return (
@@ -326,26 +329,28 @@ export function WebTab({ ref, url, onAppLink }: WebTabProps): ReactElement {
       },
     };
 
-    // One touch event may carry several pointers; each counts on its own.
-    const pointersOf = (e: GestureResponderEvent): NativeTouchEvent[] => {
+    // One touch event may carry several pointers; each counts on its own, and an event
+    // without a usable list still counts as one, so downs and ups stay paired.
+    const pointersOf = (
+      e: GestureResponderEvent,
+    ): Partial<NativeTouchEvent>[] => {
       const native = e?.nativeEvent;
-      if (!native) {
-        return [];
-      }
-      const changed = native.changedTouches;
-      return Array.isArray(changed) && changed.length > 0 ? changed : [native];
+      const changed = native?.changedTouches;
+      return Array.isArray(changed) && changed.length > 0
+        ? changed
+        : [native ?? {}];
     };
 
     const _down = (e: GestureResponderEvent) => {
       for (const t of pointersOf(e)) {
-        gesture.down(t?.pageY);
+        gesture.down(yOf(t));
       }
     };
 
     const _move = (e: GestureResponderEvent) => {
       let changed = false;
       for (const t of pointersOf(e)) {
-        changed = gesture.move(t?.pageY) || changed;
+        changed = gesture.move(yOf(t)) || changed;
       }
       if (changed) {
         redraw();
