@@ -12,7 +12,10 @@ export interface OverlayContext {
 }
 
 type Entry = { id: number; node: ReactNode };
-type Host = { add(entry: Entry): void; remove(id: number): void };
+type Host = {
+  add(entry: Entry, close: () => void): void;
+  remove(id: number): void;
+};
 
 let host: Host | null = null;
 let nextId = 1;
@@ -36,7 +39,7 @@ const context: OverlayContext = {
         target.remove(id);
         resolve();
       };
-      target.add({ id, node: render(close) });
+      target.add({ id, node: render(close) }, close);
     });
   },
 };
@@ -50,15 +53,24 @@ export function getOverlay(): OverlayContext | null {
 export function DialogHost() {
   const [entries, setEntries] = useState<Entry[]>([]);
   useEffect(() => {
+    // Dialogs still up when the host goes are closed, so that nobody waits for them forever.
+    const open = new Map<number, () => void>();
     const mine: Host = {
-      add: entry => setEntries(list => [...list, entry]),
-      remove: id => setEntries(list => list.filter(e => e.id !== id)),
+      add: (entry, close) => {
+        open.set(entry.id, close);
+        setEntries(list => [...list, entry]);
+      },
+      remove: id => {
+        open.delete(id);
+        setEntries(list => list.filter(e => e.id !== id));
+      },
     };
     host = mine;
     return () => {
       if (host === mine) {
         host = null;
       }
+      [...open.values()].forEach(close => close());
     };
   }, []);
   return (
