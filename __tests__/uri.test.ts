@@ -85,6 +85,7 @@ describe('classifyNavigation', () => {
     ['about:blank', 'follow'],
     ['data:,x', 'follow'],
     ['blob:https://site.test/1', 'follow'],
+    // eslint-disable-next-line no-script-url -- a page's script link, only classified here
     ['JavaScript:alert(1)', 'follow'],
     ['vemaro://inbox', 'appLink'],
     ['VEMARO://settings', 'appLink'],
