@@ -803,7 +803,7 @@ describe('taps', () => {
     expect(opens()).toHaveLength(reported ? 1 : 0);
   });
 
-  it('starts the report before the listeners hear of the tap', async () => {
+  it('starts the report within the call, before any listener hears of the tap', async () => {
     const order: string[] = [];
     const markOpened = jest.spyOn(service, 'markOpened');
     markOpened.mockImplementation(async () => {
