@@ -70,8 +70,10 @@ export const webViewMock = {
     const p = props();
     const whitelist = p.originWhitelist ?? ['http://*', 'https://*'];
     if (!passesOrigins(whitelist, url)) {
-      // The library hands such addresses to Linking itself.
-      Linking.openURL(url);
+      // The library hands such addresses to Linking itself and swallows its failure.
+      Promise.resolve()
+        .then(() => Linking.openURL(url))
+        .catch(() => {});
       return false;
     }
     const decide = p.onShouldStartLoadWithRequest;
