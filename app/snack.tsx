@@ -29,6 +29,10 @@ export function SnackHost() {
     update();
     return () => {
       listeners.delete(update);
+      // A snack belongs to the frame that showed it; a later frame starts without one.
+      if (listeners.size === 0) {
+        current = null;
+      }
     };
   }, []);
   return (
