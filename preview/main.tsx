@@ -1,0 +1,74 @@
+// The preview page: the phone with the real app in it, and the control panel beside it.
+import React from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRegistry } from 'react-native';
+import iconFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
+import { name as appName } from '../app.json';
+import { pressBack } from './device/phone';
+import { Panel } from './panel/Panel';
+import { PhoneChrome } from './phone/Chrome';
+import './phone.css';
+
+function loadIconFont(): Promise<unknown> {
+  const style = document.createElement('style');
+  style.textContent = `@font-face { font-family: MaterialDesignIcons; src: url(${JSON.stringify(
+    iconFont,
+  )}) format('truetype'); font-display: block; }`;
+  document.head.appendChild(style);
+  return document.fonts.load('24px MaterialDesignIcons').catch(() => []);
+}
+
+/** Notification pictures come from the service worker; the app starts once it is in charge. */
+async function startServiceWorker(): Promise<void> {
+  if (!('serviceWorker' in navigator)) {
+    return;
+  }
+  try {
+    await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, {
+      scope: import.meta.env.BASE_URL,
+    });
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise<void>(resolve => {
+        const done = () => resolve();
+        navigator.serviceWorker.addEventListener('controllerchange', done, {
+          once: true,
+        });
+        setTimeout(done, 3000);
+      });
+    }
+  } catch (e) {
+    console.warn(
+      'preview: no service worker, notification pictures will not load',
+      e,
+    );
+  }
+}
+
+async function start(): Promise<void> {
+  const chrome = document.getElementById('phone-chrome');
+  const panel = document.getElementById('panel');
+  const appRoot = document.getElementById('app-root');
+  if (chrome === null || panel === null || appRoot === null) {
+    throw new Error('preview page is incomplete');
+  }
+  createRoot(chrome).render(<PhoneChrome />);
+  createRoot(panel).render(<Panel />);
+  window.addEventListener('keydown', e => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      pressBack();
+    }
+  });
+
+  await Promise.all([loadIconFont(), startServiceWorker()]);
+  // The app's own entry: background handlers, registration and the push service's start.
+  await import('../index.js');
+  AppRegistry.runApplication(appName, { rootTag: appRoot, initialProps: {} });
+  document.body.dataset.appStarted = 'true';
+}
+
+start().catch(e => {
+  document.body.dataset.appStarted = 'failed';
+  console.error('preview: the app did not start', e);
+});

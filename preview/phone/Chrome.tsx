@@ -1,0 +1,58 @@
+// What the phone draws around the app: the status bar, the gesture bar, the home screen when
+// the app is in the background, and the system screens the app sends the user to.
+import React, { useEffect, useState } from 'react';
+import { bringToForeground, lifecycle, systemScreen } from '../device/phone';
+import { useStore } from '../device/store';
+
+function clock(): string {
+  const d = new Date();
+  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+function StatusBar() {
+  const [time, setTime] = useState(clock);
+  useEffect(() => {
+    const timer = setInterval(() => setTime(clock()), 10_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <div className="status-bar">
+      <span>{time}</span>
+      {/* Wi-Fi, signal and battery glyphs of the icon font. */}
+      <span className="icons">{'\u{F05A9}\u{F08BE}\u{F0079}'}</span>
+    </div>
+  );
+}
+
+export function PhoneChrome() {
+  const state = useStore(lifecycle);
+  const screen = useStore(systemScreen);
+  return (
+    <>
+      <StatusBar />
+      <div className="nav-bar">
+        <div className="handle" />
+      </div>
+      {state === 'background' && screen !== null ? (
+        <div className="system-screen" data-testid="system-screen">
+          {screen}
+        </div>
+      ) : null}
+      {state === 'background' && screen === null ? (
+        <div className="launcher" data-testid="launcher">
+          <button
+            type="button"
+            onClick={bringToForeground}
+            aria-label="베마로 열기"
+          >
+            <span className="app-icon">베</span>
+            <span>베마로</span>
+          </button>
+          <span className="hint">
+            홈 화면 · 아이콘을 누르면 앱으로 돌아가요
+          </span>
+        </div>
+      ) : null}
+    </>
+  );
+}

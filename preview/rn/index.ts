@@ -1,0 +1,226 @@
+// "react-native" in the browser: react-native-web, with the phone's own behaviour for the
+// pieces that the web cannot give (back button, lifecycle, other apps, native modules, the
+// screen's size).
+import {
+  addBackListener,
+  leaveApp,
+  lifecycle,
+  logEvent,
+  SCREEN,
+  settings,
+  visitSystemScreen,
+} from '../device/phone';
+import { callbackModule } from '../stubs/callbackModule';
+
+export * from 'react-native-web';
+
+type Subscription = { remove(): void };
+
+// ---- BackHandler ----
+
+type BackPressHandler = () => boolean | null | undefined;
+
+export const BackHandler = {
+  exitApp(): void {
+    leaveApp();
+  },
+  addEventListener(
+    eventName: 'hardwareBackPress',
+    handler: BackPressHandler,
+  ): Subscription {
+    if (eventName !== 'hardwareBackPress') {
+      return { remove() {} };
+    }
+    return { remove: addBackListener(handler) };
+  },
+  removeEventListener(): void {},
+};
+
+// ---- AppState ----
+
+type AppStateStatus = 'active' | 'background' | 'inactive';
+type AppStateEvent = 'change' | 'memoryWarning' | 'blur' | 'focus';
+
+export class AppState {
+  static isAvailable = true;
+
+  static get currentState(): AppStateStatus {
+    return lifecycle.get();
+  }
+
+  static addEventListener(
+    type: AppStateEvent,
+    handler: (state: AppStateStatus) => void,
+  ): Subscription {
+    if (type !== 'change' && type !== 'blur' && type !== 'focus') {
+      return { remove() {} };
+    }
+    let last = lifecycle.get();
+    const remove = lifecycle.subscribe(() => {
+      const now = lifecycle.get();
+      if (now === last) {
+        return;
+      }
+      last = now;
+      if (type === 'change') {
+        handler(now);
+      } else if ((type === 'focus') === (now === 'active')) {
+        handler(now);
+      }
+    });
+    return { remove };
+  }
+}
+
+// ---- Linking: other apps on the phone ----
+
+function schemeOf(url: string): string | null {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
+  return m ? m[1].toLowerCase() : null;
+}
+
+function appTakes(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme !== null && settings.get().apps[scheme] === true;
+}
+
+export const Linking = {
+  addEventListener(): Subscription {
+    return { remove() {} };
+  },
+  removeEventListener(): void {},
+  async canOpenURL(url: string): Promise<boolean> {
+    return appTakes(url);
+  },
+  async getInitialURL(): Promise<string | null> {
+    return null;
+  },
+  async openURL(url: string): Promise<void> {
+    if (typeof url !== 'string' || url === '') {
+      throw new Error('Invalid URL: ' + String(url));
+    }
+    if (!appTakes(url)) {
+      logEvent('다른 앱', `받을 앱 없음: ${url}`);
+      throw new Error(
+        `Could not open URL '${url}': No Activity found to handle Intent`,
+      );
+    }
+    logEvent('다른 앱', `열었어요: ${url}`);
+    await visitSystemScreen(`다른 앱: ${url}`, 400);
+  },
+  async openSettings(): Promise<void> {
+    await visitSystemScreen('앱 설정');
+  },
+  async sendIntent(action: string): Promise<void> {
+    await visitSystemScreen(`인텐트: ${action}`);
+  },
+};
+
+// ---- Native modules ----
+
+export const TurboModuleRegistry = {
+  get<T>(name: string): T | null {
+    if (name === 'VemaroCallback' && settings.get().moduleInstalled) {
+      return callbackModule as unknown as T;
+    }
+    return null;
+  },
+  getEnforcing<T>(name: string): T {
+    const module = TurboModuleRegistry.get<T>(name);
+    if (module === null) {
+      throw new Error(
+        `TurboModuleRegistry.getEnforcing(...): '${name}' could not be found.`,
+      );
+    }
+    return module;
+  },
+};
+
+export function registerCallableModule(): void {}
+
+// ---- Permissions and toasts ----
+
+const RESULTS = {
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  NEVER_ASK_AGAIN: 'never_ask_again',
+} as const;
+
+const PERMISSIONS = {
+  POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS',
+  READ_PHONE_STATE: 'android.permission.READ_PHONE_STATE',
+  READ_CALL_LOG: 'android.permission.READ_CALL_LOG',
+  READ_CONTACTS: 'android.permission.READ_CONTACTS',
+  CAMERA: 'android.permission.CAMERA',
+} as const;
+
+function permissionGranted(permission: string): boolean {
+  return permission === PERMISSIONS.POST_NOTIFICATIONS
+    ? settings.get().notificationsAllowed
+    : settings.get().grants;
+}
+
+export const PermissionsAndroid = {
+  PERMISSIONS,
+  RESULTS,
+  async check(permission: string): Promise<boolean> {
+    return permissionGranted(permission);
+  },
+  async request(permission: string): Promise<string> {
+    logEvent('권한', `요청: ${permission}`);
+    return permissionGranted(permission) ? RESULTS.GRANTED : RESULTS.DENIED;
+  },
+  async requestMultiple(list: string[]): Promise<{ [p: string]: string }> {
+    const out: { [p: string]: string } = {};
+    for (const p of list) {
+      out[p] = await PermissionsAndroid.request(p);
+    }
+    return out;
+  },
+};
+
+export const ToastAndroid = {
+  SHORT: 0,
+  LONG: 1,
+  TOP: 0,
+  BOTTOM: 1,
+  CENTER: 2,
+  show(message: string): void {
+    logEvent('토스트', message);
+  },
+  showWithGravity(message: string): void {
+    logEvent('토스트', message);
+  },
+};
+
+// ---- The screen ----
+
+const windowMetrics = {
+  width: SCREEN.width,
+  height: SCREEN.height,
+  scale: SCREEN.scale,
+  fontScale: 1,
+};
+
+export const Dimensions = {
+  get(_dimension: 'window' | 'screen') {
+    return windowMetrics;
+  },
+  set(): void {},
+  addEventListener(): Subscription {
+    return { remove() {} };
+  },
+  removeEventListener(): void {},
+};
+
+export function useWindowDimensions() {
+  return windowMetrics;
+}
+
+export const PixelRatio = {
+  get: () => SCREEN.scale,
+  getFontScale: () => 1,
+  getPixelSizeForLayoutSize: (size: number) => Math.round(size * SCREEN.scale),
+  roundToNearestPixel: (size: number) =>
+    Math.round(size * SCREEN.scale) / SCREEN.scale,
+};

@@ -1,0 +1,623 @@
+// The browser side of the web view stand-in: one iframe on the preview's own origin, watched
+// the way Android's WebView reports to the library. Navigations that the page starts (links,
+// forms, scripts, new windows) are put to the library's request check before they happen; the
+// library's own loads, reloads and history steps are not. Events come in Android's order:
+// progress, the history update (the library's "loading start"), more progress, page finished.
+
+export type NativeEvent = { [key: string]: unknown };
+export type FakeEvent = {
+  nativeEvent: NativeEvent;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+  stopPropagation(): void;
+};
+
+export type EngineHandlers = {
+  onLoadingStart(e: FakeEvent): void;
+  onLoadingProgress(e: FakeEvent): void;
+  onLoadingFinish(e: FakeEvent): void;
+  onLoadingError(e: FakeEvent): void;
+  onShouldStartLoadWithRequest(e: FakeEvent): void;
+  onOpenWindow(e: FakeEvent): void;
+  onMessage(e: FakeEvent): void;
+  onScroll?: (e: FakeEvent) => void;
+  hasOnOpenWindow: boolean;
+  supportMultipleWindows: boolean;
+  messagingEnabled: boolean;
+  javaScriptEnabled: boolean;
+  userAgent: string;
+  injectedJavaScript?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+};
+
+export function fakeEvent(nativeEvent: NativeEvent): FakeEvent {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+    stopPropagation() {},
+  };
+}
+
+type NavigateEvent = Event & {
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  destination: { url: string; sameDocument: boolean };
+  formData: FormData | null;
+  hashChange: boolean;
+  cancelable: boolean;
+};
+
+type FrameWindow = Window & {
+  navigation?: EventTarget & { canGoBack: boolean; canGoForward: boolean };
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+};
+
+/** Where the phone's screen begins, so that touches carry the screen's coordinates. */
+function screenOffset(): { x: number; y: number } {
+  const screen = document.getElementById('phone-screen');
+  const r = screen?.getBoundingClientRect();
+  return { x: r?.left ?? 0, y: r?.top ?? 0 };
+}
+
+export class FrameEngine {
+  handlers: EngineHandlers | null = null;
+  private frame: HTMLIFrameElement | null = null;
+  private started = false;
+  private disposed = false;
+  private url = '';
+  private title = '';
+  private progress = 0;
+  private failed = false;
+  private knownCanGoBack = false;
+  private knownCanGoForward = false;
+  private attachedDoc: Document | null = null;
+  private ownLoad: string | null = null;
+  private watchTimer: ReturnType<typeof setInterval> | null = null;
+  private appliedSource = '';
+  private nextLock = 1;
+  private decisions = new Map<number, boolean>();
+  private detach: (() => void) | null = null;
+  private pointers = new Map<number, PointerEvent>();
+
+  /** The iframe element, set once by the component. */
+  attachFrame = (frame: HTMLIFrameElement | null): void => {
+    if (frame === null || frame === this.frame) {
+      return;
+    }
+    this.frame = frame;
+    frame.addEventListener('load', this.onFrameLoad);
+    frame.setAttribute('data-user-agent', this.handlers?.userAgent ?? '');
+    if (this.pendingUrl !== null) {
+      const url = this.pendingUrl;
+      this.pendingUrl = null;
+      this.loadUrl(url);
+    }
+  };
+
+  private pendingUrl: string | null = null;
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopWatching();
+    this.detach?.();
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+  }
+
+  // ---- What the library asks of the native view ----
+
+  /** A changed `source` prop; a load of the page already shown is ignored, as on Android. */
+  applySource(source: unknown): void {
+    const key = JSON.stringify(source ?? null);
+    if (key === this.appliedSource) {
+      return;
+    }
+    this.appliedSource = key;
+    const s = source as { uri?: unknown; html?: unknown } | null;
+    if (s != null && typeof s.html === 'string') {
+      this.loadHtml(s.html);
+      return;
+    }
+    const uri = s != null && typeof s.uri === 'string' ? s.uri : 'about:blank';
+    if (this.started && this.currentUrl() === uri) {
+      return;
+    }
+    this.loadUrl(uri);
+  }
+
+  loadUrl(url: string): void {
+    const frame = this.frame;
+    if (frame === null) {
+      this.pendingUrl = url;
+      return;
+    }
+    this.ownLoad = absolute(url);
+    this.beginLoad();
+    if (!this.started) {
+      this.started = true;
+      frame.src = url;
+      return;
+    }
+    try {
+      (frame.contentWindow as Window).location.href = url;
+    } catch {
+      frame.src = url;
+    }
+  }
+
+  private loadHtml(html: string): void {
+    if (this.frame !== null) {
+      this.started = true;
+      this.beginLoad();
+      this.frame.srcdoc = html;
+    }
+  }
+
+  goBack(): void {
+    const win = this.sameOriginWindow();
+    if (win !== null) {
+      if (win.navigation?.canGoBack ?? this.knownCanGoBack) {
+        this.beginLoad();
+        win.history.back();
+      }
+      return;
+    }
+    if (this.knownCanGoBack) {
+      // A page of another origin: the frame's entries are the only ones in the tab's history.
+      this.beginLoad();
+      window.history.back();
+    }
+  }
+
+  goForward(): void {
+    const win = this.sameOriginWindow();
+    if (win?.navigation?.canGoForward) {
+      this.beginLoad();
+      win.history.forward();
+    }
+  }
+
+  reload(): void {
+    const win = this.sameOriginWindow();
+    this.beginLoad();
+    if (win !== null) {
+      win.location.reload();
+    } else if (this.frame !== null && this.url !== '') {
+      this.frame.src = this.url;
+    }
+  }
+
+  stopLoading(): void {
+    this.sameOriginWindow()?.stop();
+  }
+
+  injectJavaScript(script: string): void {
+    const win = this.sameOriginWindow() as
+      | (FrameWindow & { eval(s: string): unknown })
+      | null;
+    if (win !== null && this.handlers?.javaScriptEnabled !== false) {
+      try {
+        win.eval(script);
+      } catch (e) {
+        console.warn('web view script failed', e);
+      }
+    }
+  }
+
+  postMessage(data: string): void {
+    const win = this.sameOriginWindow();
+    win?.dispatchEvent(new MessageEvent('message', { data }));
+  }
+
+  clearHistory(): void {
+    this.knownCanGoBack = false;
+  }
+
+  /** The library's answer to a request check. */
+  decide(lock: number, shouldStart: boolean): void {
+    this.decisions.set(lock, shouldStart);
+  }
+
+  // ---- Events towards the library ----
+
+  private canGoBack(): boolean {
+    const win = this.sameOriginWindow();
+    const nav = win?.navigation;
+    return nav !== undefined ? nav.canGoBack : this.knownCanGoBack;
+  }
+
+  private event(url = this.url, extra: NativeEvent = {}): FakeEvent {
+    return fakeEvent({
+      target: 1,
+      url,
+      title: this.title,
+      loading: !this.failed && this.progress !== 1,
+      canGoBack: this.canGoBack(),
+      canGoForward:
+        this.sameOriginWindow()?.navigation?.canGoForward ??
+        this.knownCanGoForward,
+      ...extra,
+    });
+  }
+
+  private setProgress(p: number): void {
+    if (p <= this.progress && p !== 0.1) {
+      return;
+    }
+    this.progress = p;
+    this.handlers?.onLoadingProgress(this.event(this.url, { progress: p }));
+  }
+
+  private beginLoad(): void {
+    this.failed = false;
+    this.progress = 0;
+    this.setProgress(0.1);
+    this.watch();
+  }
+
+  /** Asks the library whether a navigation the page started may go ahead. */
+  private shouldStart(url: string): boolean {
+    const handlers = this.handlers;
+    if (handlers === null) {
+      return true;
+    }
+    const lock = this.nextLock++;
+    handlers.onShouldStartLoadWithRequest(
+      this.event(url, { lockIdentifier: lock }),
+    );
+    const answer = this.decisions.get(lock);
+    this.decisions.delete(lock);
+    // Android waits a moment for an answer and then lets the load go ahead.
+    return answer ?? true;
+  }
+
+  // ---- Watching the frame ----
+
+  private sameOriginWindow(): FrameWindow | null {
+    try {
+      const win = this.frame?.contentWindow as FrameWindow | null | undefined;
+      // Reading the document throws for a page of another origin.
+      return win != null && win.document != null ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private currentUrl(): string {
+    const win = this.sameOriginWindow();
+    try {
+      return win?.location.href ?? this.url;
+    } catch {
+      return this.url;
+    }
+  }
+
+  private watch(): void {
+    if (this.watchTimer !== null) {
+      return;
+    }
+    this.watchTimer = setInterval(() => this.check(), 15);
+  }
+
+  private stopWatching(): void {
+    if (this.watchTimer !== null) {
+      clearInterval(this.watchTimer);
+      this.watchTimer = null;
+    }
+  }
+
+  private check(): void {
+    const win = this.sameOriginWindow();
+    const doc = win?.document ?? null;
+    if (doc !== null && doc !== this.attachedDoc && doc.URL !== 'about:blank') {
+      this.commit(win as FrameWindow);
+    }
+  }
+
+  private onFrameLoad = (): void => {
+    if (this.disposed || !this.started) {
+      return;
+    }
+    this.stopWatching();
+    const win = this.sameOriginWindow();
+    if (win !== null) {
+      if (win.document !== this.attachedDoc) {
+        this.commit(win);
+      }
+      this.finish();
+      return;
+    }
+    // Another origin: nothing can be watched there; find out whether it loaded at all.
+    const url = this.ownLoad ?? this.url;
+    this.knownCanGoBack = this.knownCanGoBack || this.attachedDoc !== null;
+    this.attachedDoc = null;
+    this.detach?.();
+    this.detach = null;
+    this.url = url;
+    this.title = '';
+    this.handlers?.onLoadingStart(this.event());
+    fetch(url, { mode: 'no-cors' }).then(
+      () => this.finish(),
+      () => this.fail(url),
+    );
+  };
+
+  private finish(): void {
+    this.setProgress(1);
+    const win = this.sameOriginWindow();
+    if (win !== null) {
+      this.title = win.document.title;
+      const script = this.handlers?.injectedJavaScript;
+      if (script) {
+        this.injectJavaScript(script);
+      }
+    }
+    this.handlers?.onLoadingFinish(this.event());
+  }
+
+  private fail(url: string): void {
+    this.failed = true;
+    this.handlers?.onLoadingFinish(this.event(url));
+    this.handlers?.onLoadingError(
+      this.event(url, {
+        domain: undefined,
+        code: -2,
+        description: 'net::ERR_NAME_NOT_RESOLVED',
+      }),
+    );
+  }
+
+  /** A new document is in the frame: Android's history update. */
+  private commit(win: FrameWindow): void {
+    const doc = win.document;
+    this.detach?.();
+    this.attachedDoc = doc;
+    this.ownLoad = null;
+    this.url = win.location.href;
+    this.title = doc.title;
+    this.knownCanGoBack = win.navigation?.canGoBack ?? this.knownCanGoBack;
+    this.detach = this.instrument(win);
+    const before = this.handlers?.injectedJavaScriptBeforeContentLoaded;
+    if (before) {
+      this.injectJavaScript(before);
+    }
+    this.handlers?.onLoadingStart(this.event());
+    this.setProgress(doc.readyState === 'loading' ? 0.3 : 0.7);
+  }
+
+  /** Listens inside one document of the site; answers a function that stops listening. */
+  private instrument(win: FrameWindow): () => void {
+    const doc = win.document;
+    const cleanups: Array<() => void> = [];
+    const on = <E extends Event>(
+      target: EventTarget,
+      type: string,
+      fn: (e: E) => void,
+      options?: AddEventListenerOptions,
+    ) => {
+      const listener = fn as EventListener;
+      target.addEventListener(type, listener, options);
+      cleanups.push(() => target.removeEventListener(type, listener, options));
+    };
+
+    const ua = this.handlers?.userAgent ?? '';
+    this.frame?.setAttribute('data-user-agent', ua);
+    try {
+      Object.defineProperty(win.navigator, 'userAgent', {
+        get: () => ua,
+        configurable: true,
+      });
+    } catch {
+      // The page reads the frame's data-user-agent attribute instead.
+    }
+
+    if (win.navigation !== undefined) {
+      on<NavigateEvent>(win.navigation, 'navigate', e => this.onNavigate(e));
+      on(win.navigation, 'currententrychange', () => {
+        // A same-document step (hash, pushState): Android reports a history update.
+        if (
+          win.document === this.attachedDoc &&
+          win.location.href !== this.url
+        ) {
+          this.url = win.location.href;
+          this.handlers?.onLoadingStart(this.event());
+        }
+      });
+    }
+
+    on<MouseEvent>(
+      doc,
+      'click',
+      e => {
+        const anchor = (e.target as Element | null)?.closest?.(
+          'a[href]',
+        ) as HTMLAnchorElement | null;
+        if (anchor === null || e.defaultPrevented) {
+          return;
+        }
+        const target = anchor.target.toLowerCase();
+        if (
+          target === '' ||
+          target === '_self' ||
+          target === '_top' ||
+          target === '_parent'
+        ) {
+          return;
+        }
+        e.preventDefault();
+        this.openWindow(win, anchor.href);
+      },
+      { capture: true },
+    );
+
+    const frameOpen = (url?: string | URL) => {
+      this.openWindow(
+        win,
+        url === undefined
+          ? 'about:blank'
+          : new URL(String(url), win.location.href).href,
+      );
+      return null;
+    };
+    const originalOpen = win.open;
+    win.open = frameOpen as typeof win.open;
+    cleanups.push(() => {
+      try {
+        win.open = originalOpen;
+      } catch {
+        // The document is gone.
+      }
+    });
+
+    if (this.handlers?.messagingEnabled) {
+      win.ReactNativeWebView = {
+        postMessage: (data: unknown) => {
+          this.handlers?.onMessage(
+            this.event(this.url, { data: String(data) }),
+          );
+        },
+      };
+    }
+
+    on(doc, 'DOMContentLoaded', () => this.setProgress(0.7));
+
+    on(
+      win,
+      'scroll',
+      () => {
+        const root = doc.scrollingElement ?? doc.documentElement;
+        this.handlers?.onScroll?.(
+          fakeEvent({
+            contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
+            contentOffset: { x: win.scrollX, y: win.scrollY },
+            contentSize: { width: root.scrollWidth, height: root.scrollHeight },
+            layoutMeasurement: {
+              width: win.innerWidth,
+              height: win.innerHeight,
+            },
+            zoomScale: 1,
+            responderIgnoreScroll: true,
+          }),
+        );
+      },
+      { passive: true },
+    );
+
+    // Touches on the page reach the views around the web view, as they do on the phone.
+    for (const type of [
+      'pointerdown',
+      'pointermove',
+      'pointerup',
+      'pointercancel',
+    ]) {
+      on<PointerEvent>(doc, type, e => this.forwardPointer(e), {
+        passive: true,
+      });
+    }
+
+    return () => {
+      for (const c of cleanups) {
+        c();
+      }
+    };
+  }
+
+  private onNavigate(e: NavigateEvent): void {
+    if (e.navigationType === 'traverse' || e.navigationType === 'reload') {
+      this.beginLoad();
+      return;
+    }
+    const url = e.destination.url;
+    if (this.ownLoad !== null && absolute(url) === this.ownLoad) {
+      return;
+    }
+    // Android asks nothing for POST submissions and for steps within the page.
+    if (e.formData != null || e.destination.sameDocument || e.hashChange) {
+      return;
+    }
+    if (!this.shouldStart(url)) {
+      if (e.cancelable) {
+        e.preventDefault();
+      }
+      return;
+    }
+    this.ownLoad = null;
+    this.beginLoad();
+  }
+
+  /** A link with a target or window.open: a new window, or this one when there is only one. */
+  private openWindow(win: FrameWindow, url: string): void {
+    const handlers = this.handlers;
+    if (handlers?.supportMultipleWindows !== false) {
+      if (handlers?.hasOnOpenWindow) {
+        handlers.onOpenWindow(this.event(this.url, { targetUrl: url }));
+      }
+      // Without a handler the page opens an invisible window: nothing is seen.
+      return;
+    }
+    win.location.href = url;
+  }
+
+  private forwardPointer(e: PointerEvent): void {
+    const frame = this.frame;
+    if (frame === null) {
+      return;
+    }
+    const type = {
+      pointerdown: 'touchstart',
+      pointermove: 'touchmove',
+      pointerup: 'touchend',
+      pointercancel: 'touchcancel',
+    }[e.type];
+    if (type === undefined) {
+      return;
+    }
+    if (type === 'touchmove' && !this.pointers.has(e.pointerId)) {
+      return;
+    }
+    if (type === 'touchstart') {
+      this.pointers.set(e.pointerId, e);
+    } else if (type === 'touchmove') {
+      this.pointers.set(e.pointerId, e);
+    } else {
+      this.pointers.delete(e.pointerId);
+    }
+    const rect = frame.getBoundingClientRect();
+    const origin = screenOffset();
+    const touchOf = (p: PointerEvent) => ({
+      identifier: p.pointerId,
+      pageX: rect.left - origin.x + p.clientX,
+      pageY: rect.top - origin.y + p.clientY,
+      locationX: p.clientX,
+      locationY: p.clientY,
+      timestamp: p.timeStamp,
+      target: frame,
+    });
+    const changed = [touchOf(e)];
+    const touches = [...this.pointers.values()].map(touchOf);
+    const touch = new Event(type, { bubbles: true, cancelable: true });
+    Object.assign(touch, {
+      changedTouches: changed,
+      touches,
+      targetTouches: touches,
+      identifier: e.pointerId,
+      pageX: changed[0].pageX,
+      pageY: changed[0].pageY,
+      locationX: changed[0].locationX,
+      locationY: changed[0].locationY,
+    });
+    frame.dispatchEvent(touch);
+  }
+}
+
+function absolute(url: string): string {
+  try {
+    return new URL(url, window.location.href).href;
+  } catch {
+    return url;
+  }
+}
