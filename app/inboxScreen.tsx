@@ -68,7 +68,8 @@ function SettingsAction() {
 
 const headerRight = () => <SettingsAction />;
 
-const InboxRow = memo(function Row({
+/** One notification: read mark, title, two lines of body and the date. */
+export const InboxRow = memo(function Row({
   item,
   onOpen,
 }: {
@@ -84,12 +85,13 @@ const InboxRow = memo(function Row({
             styles.dot,
             read ? styles.dotRead : { backgroundColor: theme.colors.primary },
           ]}
-          testID={read ? 'inbox-dot-read' : 'inbox-dot-unread'}
+          testID="inbox-dot"
         />
         <View style={styles.texts}>
           <Text
             variant="titleMedium"
             style={read ? styles.titleRead : styles.titleUnread}
+            testID="inbox-title"
           >
             {textOf(item.title)}
           </Text>
@@ -98,11 +100,12 @@ const InboxRow = memo(function Row({
             numberOfLines={2}
             ellipsizeMode="tail"
             style={styles.body}
+            testID="inbox-body"
           >
             {textOf(item.body)}
           </Text>
         </View>
-        <Text variant="bodySmall" style={styles.date}>
+        <Text variant="bodySmall" style={styles.date} testID="inbox-date">
           {dateTextOf(item.sent_at)}
         </Text>
       </View>
@@ -273,7 +276,11 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
         testID="inbox-list"
       />
       <Portal>
-        <Dialog visible={dialog !== null} onDismiss={closeDialog}>
+        <Dialog
+          visible={dialog !== null}
+          onDismiss={closeDialog}
+          testID="inbox-dialog"
+        >
           <Dialog.Title>{dialog?.title ?? ''}</Dialog.Title>
           <Dialog.ScrollArea style={styles.dialogArea}>
             <ScrollView>
