@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRegistry } from 'react-native';
 import iconFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
 import { name as appName } from '../app.json';
-import { pressBack } from './device/phone';
+import * as phone from './device/phone';
 import { Panel } from './panel/Panel';
 import { PhoneChrome } from './phone/Chrome';
 import './phone.css';
@@ -52,12 +52,14 @@ async function start(): Promise<void> {
   if (chrome === null || panel === null || appRoot === null) {
     throw new Error('preview page is incomplete');
   }
+  // The simulated phone, for the browser tests and for poking at it from the console.
+  Object.assign(window, { vemaroPhone: phone });
   createRoot(chrome).render(<PhoneChrome />);
   createRoot(panel).render(<Panel />);
   window.addEventListener('keydown', e => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      pressBack();
+      phone.pressBack();
     }
   });
 

@@ -23,11 +23,37 @@ import {
 import { pictureUrlOf } from './fs';
 import { postToShade, removeFromShade } from './notificationShade';
 
-export * from '@notifee/react-native/dist/types/Library';
-export * from '@notifee/react-native/dist/types/Notification';
-export * from '@notifee/react-native/dist/types/Trigger';
-export * from '@notifee/react-native/dist/types/NotificationIOS';
-export * from '@notifee/react-native/dist/types/NotificationAndroid';
+// The library's own enums, named one by one: a star re-export of a CommonJS module comes out
+// empty in the browser bundle.
+export {
+  AuthorizationStatus,
+  EventType,
+} from '@notifee/react-native/dist/types/Notification';
+export {
+  AndroidBadgeIconType,
+  AndroidCategory,
+  AndroidColor,
+  AndroidDefaults,
+  AndroidFlags,
+  AndroidForegroundServiceType,
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  AndroidLaunchActivityFlag,
+  AndroidNotificationSetting,
+  AndroidStyle,
+  AndroidVisibility,
+} from '@notifee/react-native/dist/types/NotificationAndroid';
+export {
+  IOSIntentIdentifier,
+  IOSNotificationSetting,
+  IOSShowPreviewsSetting,
+} from '@notifee/react-native/dist/types/NotificationIOS';
+export {
+  AlarmType,
+  RepeatFrequency,
+  TimeUnit,
+  TriggerType,
+} from '@notifee/react-native/dist/types/Trigger';
 
 type Observer = (event: Event) => void;
 const foregroundObservers = new Set<Observer>();
@@ -86,7 +112,11 @@ async function displayNotification(
     out = validateNotification(notification) as Shown;
     android = validateAndroidNotification(notification.android);
   } catch (e) {
-    throw new Error(`notifee.displayNotification(*) ${(e as Error).message}`);
+    const error = new Error(
+      `notifee.displayNotification(*) ${(e as Error).message}`,
+    );
+    logEvent('알림', error.message);
+    throw error;
   }
   const result: Shown = { ...out, android };
   if (!channels.has(android.channelId ?? '')) {
@@ -171,7 +201,11 @@ const api = {
     try {
       valid = validateAndroidChannel(channel);
     } catch (e) {
-      throw new Error(`notifee.createChannel(*) ${(e as Error).message}`);
+      const error = new Error(
+        `notifee.createChannel(*) ${(e as Error).message}`,
+      );
+      logEvent('알림', error.message);
+      throw error;
     }
     if (!channels.has(valid.id)) {
       channels.set(valid.id, valid);

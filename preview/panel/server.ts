@@ -1,0 +1,68 @@
+// The local API server's controls, reached on the preview's own origin under /__dev/.
+
+export type JsonValue =
+  | null
+  | boolean
+  | number
+  | string
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export async function dev(
+  path: string,
+  body?: JsonObject,
+): Promise<JsonObject> {
+  const response = await fetch(`/__dev/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers:
+      body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const reply = (await response.json()) as JsonObject;
+  if (reply.ok !== true) {
+    throw new Error(String(reply.error ?? `HTTP ${response.status}`));
+  }
+  return reply;
+}
+
+export const FAULT_PATHS = [
+  '*',
+  '/v1/device/register',
+  '/v1/open',
+  '/v1/device/settings',
+  '/v1/inbox',
+  '/v1/app/version',
+] as const;
+
+export const FAULT_KINDS = [
+  'delay',
+  'stall',
+  'hang',
+  'drop',
+  'html',
+  'json',
+  'invalidUtf8',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const FAULT_LABELS: { [K in FaultKind]: string } = {
+  delay: '늦게 답함',
+  stall: '답하다 멈춤',
+  hang: '답 없음',
+  drop: '연결 끊김',
+  html: 'HTML 오류 페이지',
+  json: '{"ok":false} (500)',
+  invalidUtf8: '깨진 UTF-8',
+};
+
+export function faultOf(kind: FaultKind, ms: number): JsonObject {
+  switch (kind) {
+    case 'delay':
+      return { kind, ms };
+    case 'json':
+      return { kind, status: 500, body: { ok: false } };
+    default:
+      return { kind };
+  }
+}
