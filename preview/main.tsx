@@ -57,7 +57,10 @@ async function start(): Promise<void> {
   createRoot(chrome).render(<PhoneChrome />);
   createRoot(panel).render(<Panel />);
   window.addEventListener('keydown', e => {
-    if (e.key === 'Escape') {
+    const field = (e.target as Element | null)?.closest?.(
+      'input, textarea, select',
+    );
+    if (e.key === 'Escape' && !field) {
       e.preventDefault();
       phone.pressBack();
     }

@@ -1,5 +1,6 @@
 // The simulated phone: what the user set in the panel (kept across restarts of the app) and
 // what happened since the app started (notifications shown, calls made, apps opened).
+import { SETTINGS_KEY } from './keys';
 import { createSessionStore, createStore, pushLimited } from './store';
 
 /** Logical size of the screen, and the system bars drawn over it. */
@@ -134,7 +135,7 @@ export const defaultSettings = (): Settings => ({
 });
 
 export const settings = createSessionStore<Settings>(
-  'vemaro-preview-settings',
+  SETTINGS_KEY,
   defaultSettings(),
 );
 

@@ -28,13 +28,33 @@ export function createStore<T>(initial: T, onChange?: (value: T) => void) {
   return store;
 }
 
+function isPlainObject(value: unknown): value is { [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Stored values over the defaults, one level deep, so that a partial entry keeps the rest. */
+function mergeSettings<T extends object>(initial: T, stored: unknown): T {
+  if (!isPlainObject(stored)) {
+    return initial;
+  }
+  const out: { [key: string]: unknown } = { ...initial };
+  for (const [key, value] of Object.entries(stored)) {
+    const base = out[key];
+    out[key] =
+      isPlainObject(base) && isPlainObject(value)
+        ? { ...base, ...value }
+        : value;
+  }
+  return out as T;
+}
+
 /** A store kept in the tab's session storage, so that it outlives a restart of the app. */
 export function createSessionStore<T extends object>(key: string, initial: T) {
   let restored = initial;
   try {
     const text = window.sessionStorage.getItem(key);
     if (text !== null) {
-      restored = { ...initial, ...(JSON.parse(text) as Partial<T>) };
+      restored = mergeSettings(initial, JSON.parse(text));
     }
   } catch {
     // A broken entry is replaced by the defaults.

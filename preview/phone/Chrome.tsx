@@ -9,14 +9,14 @@ function clock(): string {
   return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-function StatusBar() {
+function StatusBar({ light }: { light: boolean }) {
   const [time, setTime] = useState(clock);
   useEffect(() => {
     const timer = setInterval(() => setTime(clock()), 10_000);
     return () => clearInterval(timer);
   }, []);
   return (
-    <div className="status-bar">
+    <div className={light ? 'status-bar light' : 'status-bar'}>
       <span>{time}</span>
       {/* Wi-Fi, signal and battery glyphs of the icon font. */}
       <span className="icons">{'\u{F05A9}\u{F08BE}\u{F0079}'}</span>
@@ -27,18 +27,10 @@ function StatusBar() {
 export function PhoneChrome() {
   const state = useStore(lifecycle);
   const screen = useStore(systemScreen);
+  const onHome = state === 'background' && screen === null;
   return (
     <>
-      <StatusBar />
-      <div className="nav-bar">
-        <div className="handle" />
-      </div>
-      {state === 'background' && screen !== null ? (
-        <div className="system-screen" data-testid="system-screen">
-          {screen}
-        </div>
-      ) : null}
-      {state === 'background' && screen === null ? (
+      {onHome ? (
         <div className="launcher" data-testid="launcher">
           <button
             type="button"
@@ -53,6 +45,15 @@ export function PhoneChrome() {
           </span>
         </div>
       ) : null}
+      {state === 'background' && screen !== null ? (
+        <div className="system-screen" data-testid="system-screen">
+          {screen}
+        </div>
+      ) : null}
+      <StatusBar light={onHome} />
+      <div className="nav-bar">
+        <div className="handle" />
+      </div>
     </>
   );
 }

@@ -507,6 +507,13 @@ export class FrameEngine {
       { passive: true },
     );
 
+    // The phone's back key is the preview's Escape, also while the page has the focus.
+    on<KeyboardEvent>(doc, 'keydown', e => {
+      if (e.key === 'Escape') {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      }
+    });
+
     // Touches on the page reach the views around the web view, as they do on the phone.
     for (const type of [
       'pointerdown',

@@ -1,0 +1,284 @@
+// The browser tests' world: the preview served by the local API server, headless Chromium, and
+// one fresh phone (browser context) per test.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import type { ApiServer } from '../server';
+import { SETTINGS_KEY } from '../preview/device/keys';
+import type { Settings } from '../preview/device/phone';
+import { buildPreview, startPreview, type Preview } from '../preview/serve';
+import { distDir, previewBase } from '../preview/paths';
+
+export const screenshotDir = path.join(__dirname, 'screenshots');
+
+function findChromium(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) {
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) {
+        return found;
+      }
+    } catch {
+      // Not on PATH; try the next name.
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
+}
+
+export type World = {
+  preview: Preview;
+  server: ApiServer;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+/** Starts the server and the browser for one test file; builds the preview if needed. */
+export async function startWorld(): Promise<World> {
+  if (
+    !existsSync(path.join(distDir, previewBase, 'index.html')) ||
+    process.env.PREVIEW_NO_BUILD !== '1'
+  ) {
+    await buildPreview();
+  }
+  const preview = await startPreview();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  return {
+    preview,
+    server: preview.server,
+    browser,
+    async close() {
+      await browser.close();
+      await preview.close();
+    },
+  };
+}
+
+export type Status = Settings['status'];
+
+/** Every permission and feature on: the app makes no set-up offer of its own. */
+export const allGranted: Partial<Status> = {
+  supported: true,
+  linked: true,
+  role: true,
+  phone: true,
+  notify: true,
+  overlay: true,
+  calllog: true,
+  contacts: true,
+};
+
+export type PhoneSetup = Partial<Omit<Settings, 'status'>> & {
+  status?: Partial<Status>;
+};
+
+/** One phone with the app on it: the page, the app's screen and its web view. */
+export class Phone {
+  readonly screen: Locator;
+  readonly web: FrameLocator;
+  /** Uncaught errors and unhandled rejections of the page. */
+  readonly errors: string[] = [];
+
+  constructor(
+    readonly world: World,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly testName: string,
+  ) {
+    this.screen = page.locator('#app-root');
+    this.web = page.frameLocator(
+      '#app-root iframe[data-testid="webview-frame"]',
+    );
+  }
+
+  get server(): ApiServer {
+    return this.world.server;
+  }
+
+  /** The app's own text, on whichever screen shows it. */
+  text(text: string | RegExp): Locator {
+    return this.screen.getByText(text);
+  }
+
+  testId(id: string): Locator {
+    return this.screen.getByTestId(id);
+  }
+
+  panel(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  /** The address of the page in the web view. */
+  async webUrl(): Promise<string> {
+    return this.page.evaluate(() => {
+      const frame = document.querySelector<HTMLIFrameElement>(
+        '#app-root iframe[data-testid="webview-frame"]',
+      );
+      try {
+        return frame?.contentWindow?.location.href ?? '';
+      } catch {
+        return '';
+      }
+    });
+  }
+
+  /** The phone's back button, from the panel. */
+  async back(): Promise<void> {
+    await this.page.getByTestId('back').click();
+  }
+
+  /** Waits until the app has registered this phone with the server; answers its token. */
+  async registered(timeoutMs = 10_000): Promise<string> {
+    const token = await this.page.evaluate(
+      key => JSON.parse(sessionStorage.getItem(key) ?? '{}').token as string,
+      SETTINGS_KEY,
+    );
+    await this.server.waitForRequest(
+      r =>
+        r.path === '/v1/device/register' &&
+        r.json?.token === token &&
+        r.outcome === 'answered',
+      timeoutMs,
+    );
+    return token;
+  }
+
+  /** Lines of the panel's event log, oldest first. */
+  async events(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (
+        window as unknown as {
+          vemaroPhone: { events: { get(): { kind: string; text: string }[] } };
+        }
+      ).vemaroPhone.events
+        .get()
+        .map(e => `${e.kind}: ${e.text}`),
+    );
+  }
+
+  /** Calls the app made to the call-back module, oldest first. */
+  async moduleCalls(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (
+        window as unknown as {
+          vemaroPhone: { moduleCalls: { get(): { method: string }[] } };
+        }
+      ).vemaroPhone.moduleCalls
+        .get()
+        .map(c => c.method),
+    );
+  }
+
+  async lifecycle(): Promise<string> {
+    return this.page.evaluate(() =>
+      (
+        window as unknown as { vemaroPhone: { lifecycle: { get(): string } } }
+      ).vemaroPhone.lifecycle.get(),
+    );
+  }
+
+  /** Saves what the page shows under e2e/screenshots/. */
+  async shot(name: string): Promise<void> {
+    mkdirSync(screenshotDir, { recursive: true });
+    await this.page.evaluate(() => window.scrollTo(0, 0));
+    const file = `${this.testName}-${name}`.replace(
+      /[^a-zA-Z0-9가-힣_-]+/g,
+      '-',
+    );
+    await this.page.screenshot({
+      path: path.join(screenshotDir, `${file}.png`),
+    });
+  }
+
+  /** Restarts the app, like a new process; the phone's data stays. */
+  async restart(): Promise<void> {
+    await this.page.reload();
+    await this.started();
+  }
+
+  async started(): Promise<void> {
+    await this.page.waitForFunction(
+      () => document.body.dataset.appStarted !== undefined,
+    );
+    const state = await this.page.evaluate(
+      () => document.body.dataset.appStarted,
+    );
+    if (state !== 'true') {
+      throw new Error(`the app did not start (${String(state)})`);
+    }
+  }
+
+  /** Closes the phone; fails when the page threw or left a promise rejection unhandled. */
+  async close(): Promise<void> {
+    await this.context.close();
+    if (this.errors.length > 0) {
+      throw new Error(`the page failed: ${this.errors.join('; ')}`);
+    }
+  }
+}
+
+/**
+ * A fresh phone: empty app data, a new push token, the panel's settings from `setup` over
+ * the defaults. The server is reset first, so every test meets the seeded data.
+ */
+export async function openApp(
+  world: World,
+  testName: string,
+  setup: PhoneSetup = {},
+): Promise<Phone> {
+  world.server.reset();
+  const context = await world.browser.newContext({
+    viewport: { width: 1400, height: 960 },
+    locale: 'ko-KR',
+    timezoneId: 'Asia/Seoul',
+  });
+  await context.addInitScript(
+    ({ key, seed }) => {
+      if (window === window.top && !sessionStorage.getItem(key)) {
+        sessionStorage.setItem(key, seed);
+      }
+    },
+    { key: SETTINGS_KEY, seed: JSON.stringify(setup) },
+  );
+  const page = await context.newPage();
+  const phone = new Phone(world, context, page, testName);
+  page.on('pageerror', e => phone.errors.push(e.message));
+  await page.goto(world.preview.url);
+  await phone.started();
+  return phone;
+}
+
+/** Polls `check` until it holds. */
+export async function until(
+  what: string,
+  check: () => Promise<boolean> | boolean,
+  timeoutMs = 8000,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) {
+      return;
+    }
+    if (Date.now() > end) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise(resolve => setTimeout(resolve, 100));
+  }
+}
