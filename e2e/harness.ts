@@ -17,6 +17,13 @@ import type { Settings } from '../preview/device/phone';
 import { buildPreview, startPreview, type Preview } from '../preview/serve';
 import { distDir, previewBase } from '../preview/paths';
 
+/** One field of a logged request's JSON body. */
+export function bodyField(json: unknown, key: string): unknown {
+  return typeof json === 'object' && json !== null
+    ? (json as { [k: string]: unknown })[key]
+    : undefined;
+}
+
 export const screenshotDir = path.join(__dirname, 'screenshots');
 
 function findChromium(): string {
@@ -153,7 +160,7 @@ export class Phone {
     await this.server.waitForRequest(
       r =>
         r.path === '/v1/device/register' &&
-        r.json?.token === token &&
+        bodyField(r.json, 'token') === token &&
         r.outcome === 'answered',
       timeoutMs,
     );

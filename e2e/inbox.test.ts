@@ -18,7 +18,9 @@ after(() => world?.close());
 const opened = (phone: Phone, nid: number) =>
   phone.server.waitForRequest(
     r =>
-      r.path === '/v1/open' && r.json?.nid === nid && r.outcome === 'answered',
+      r.path === '/v1/open' &&
+      bodyField(r.json, 'nid') === nid &&
+      r.outcome === 'answered',
   );
 
 describe('inbox', () => {

@@ -37,7 +37,9 @@ function mergeSettings<T extends object>(initial: T, stored: unknown): T {
   if (!isPlainObject(stored)) {
     return initial;
   }
-  const out: { [key: string]: unknown } = { ...initial };
+  const out: { [key: string]: unknown } = {
+    ...(initial as { [key: string]: unknown }),
+  };
   for (const [key, value] of Object.entries(stored)) {
     const base = out[key];
     out[key] =
