@@ -232,6 +232,29 @@ export class Phone {
     }
   }
 
+  /** Waits until the app is in front and no system screen (a permission prompt) is up. */
+  async settled(timeoutMs = 5000): Promise<void> {
+    await until(
+      'the app in front without a system screen',
+      async () =>
+        this.page.evaluate(() => {
+          const phone = (
+            window as unknown as {
+              vemaroPhone: {
+                lifecycle: { get(): string };
+                systemScreen: { get(): string | null };
+              };
+            }
+          ).vemaroPhone;
+          return (
+            phone.lifecycle.get() === 'active' &&
+            phone.systemScreen.get() === null
+          );
+        }),
+      timeoutMs,
+    );
+  }
+
   /** Closes the phone; fails when the page threw or left a promise rejection unhandled. */
   async close(): Promise<void> {
     await this.context.close();
@@ -249,8 +272,10 @@ export async function openApp(
   world: World,
   testName: string,
   setup: PhoneSetup = {},
+  serverSetup?: (server: ApiServer) => void,
 ): Promise<Phone> {
   world.server.reset();
+  serverSetup?.(world.server);
   const context = await world.browser.newContext({
     viewport: { width: 1400, height: 960 },
     locale: 'ko-KR',
@@ -269,6 +294,18 @@ export async function openApp(
   page.on('pageerror', e => phone.errors.push(e.message));
   await page.goto(world.preview.url);
   await phone.started();
+  if (setup.notificationsAsked !== true) {
+    // The first start asks for the notification permission; its dialog pauses the app.
+    await until('the notification permission prompt', async () =>
+      page.evaluate(
+        key =>
+          JSON.parse(sessionStorage.getItem(key) ?? '{}').notificationsAsked ===
+          true,
+        SETTINGS_KEY,
+      ),
+    );
+  }
+  await phone.settled();
   return phone;
 }
 

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { openApp, startWorld, until, type World } from './harness';
+
+let world: World;
+before(async () => {
+  world = await startWorld();
+});
+after(() => world?.close());
+
+describe('call-back page', () => {
+  test('the app offers the set-up once, and one tap switches everything on', async () => {
+    // Supported and linked, nothing granted yet: the page opens by itself after the start.
+    const phone = await openApp(world, 'callback-setup', { grants: true });
+    await phone.text('✅ 버튼 한 번으로 다 켜기').waitFor({ timeout: 15_000 });
+    await phone.text(/아래 6가지를 켜면/).waitFor();
+    await phone.shot('offered');
+
+    await phone.text('동의하고 한 번에 켜기').click();
+    await until('the one-tap set-up', async () =>
+      (await phone.moduleCalls()).includes('setupAll'),
+    );
+    await phone.text('✅ 다 켜졌어요').waitFor({ timeout: 15_000 });
+    await phone.text(/준비 완료!/).waitFor();
+    await phone.shot('ready');
+
+    // The offer is made once: a new start stays on the web page.
+    await phone.restart();
+    await phone.web.locator('#link-inbox').waitFor();
+    const callsBefore = (await phone.moduleCalls()).length;
+    await new Promise(resolve => setTimeout(resolve, 7500));
+    assert.equal(await phone.text('✅ 다 켜졌어요').count(), 0);
+    assert.equal(
+      (await phone.moduleCalls()).slice(callsBefore).includes('status'),
+      false,
+    );
+    await phone.close();
+  });
+
+  test('without the module, and before the site login, the page says so', async () => {
+    const cases = [
+      {
+        name: 'no-module',
+        setup: { moduleInstalled: false },
+        shows: /통화 감지는 안드로이드 10 이상에서 쓸 수 있어요/,
+      },
+      {
+        name: 'not-linked',
+        setup: { status: { linked: false } },
+        shows: /아직 홈페이지 로그인이 연결되지 않았어요/,
+      },
+    ];
+    for (const c of cases) {
+      const phone = await openApp(world, `callback-${c.name}`, c.setup);
+      await phone.web.locator('#link-callback').click();
+      await phone.text(c.shows).waitFor();
+      await phone.shot('page');
+      // Nothing there offers the set-up of its own accord.
+      assert.equal(await phone.text('📨 콜백문자').count(), 1);
+      await phone.close();
+    }
+  });
+});
