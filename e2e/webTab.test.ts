@@ -121,4 +121,26 @@ describe('web tab', () => {
     assert.equal(await phone.webUrl(), `${world.preview.origin}/`);
     await phone.close();
   });
+
+  test('a pull from the top of the page reloads it', async () => {
+    const phone = await openApp(world, 'pull', { status: allGranted });
+    await phone.web.locator('#link-page').waitFor();
+    const loads = () =>
+      world.server.requests.filter(r => r.path === '/').length;
+    const loadsBefore = loads();
+    const box = await phone.screen.boundingBox();
+    assert.ok(box);
+    const x = box.x + 200;
+    const y = box.y + 250;
+    await phone.page.mouse.move(x, y);
+    await phone.page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await phone.page.mouse.move(x, y + step * 12);
+    }
+    await phone.testId('pull-indicator').waitFor();
+    await phone.shot('pulled');
+    await phone.page.mouse.up();
+    await until('the page loaded again', () => loads() > loadsBefore);
+    await phone.close();
+  });
 });
