@@ -160,6 +160,9 @@ export const UpdateCheck = {
     }
     // Set before the request: a failed attempt counts for the throttle too.
     lastRun = now;
+    // Only the check that put a dialog up takes the guard down again, so a second check that
+    // overlapped it can neither stack another dialog nor clear the guard under it.
+    let mine = false;
     try {
       const text = await fetchVersionText();
       if (text === null) {
@@ -180,10 +183,11 @@ export const UpdateCheck = {
         }
         await AsyncStorage.setItem(UPD_SEEN_KEY, plan.latest);
       }
-      if (!context.isMounted()) {
+      if (showing || !context.isMounted()) {
         return;
       }
       showing = true;
+      mine = true;
       await context.show(close => (
         <UpdateDialog
           plan={plan}
@@ -196,7 +200,9 @@ export const UpdateCheck = {
     } catch {
       // No network, a time-out, an odd reply, a failing store: the check ends without a word.
     } finally {
-      showing = false;
+      if (mine) {
+        showing = false;
+      }
     }
   },
 
