@@ -262,6 +262,10 @@ describe('start and resume', () => {
     act(() => changeAppState('active'));
     expect(runSpy).toHaveBeenCalledTimes(2);
     expect(runSpy.mock.calls[1][1]).toBe(false);
+
+    // The platform repeating 'active' is no return to the foreground.
+    act(() => changeAppState('active'));
+    expect(runSpy).toHaveBeenCalledTimes(2);
   });
 
   test('the offer is evaluated 6 s after start and 3 s after a resume', async () => {
@@ -373,6 +377,7 @@ describe('start and resume', () => {
     // Busy is cleared again: the next resume evaluates once more and stops at the preference.
     await act(async () => navKey.goBack());
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
+    act(() => changeAppState('background'));
     act(() => changeAppState('active'));
     await advance(3100);
     expect(getItem).toHaveBeenCalledWith(SETUP_AUTO_SHOWN_KEY);

@@ -18,7 +18,14 @@ export { navKey };
 /** Preference: the automatic offer of the call-back page has been evaluated. */
 export const SETUP_AUTO_SHOWN_KEY = 'setup_auto_shown';
 /** Permissions and roles that the call-back page needs, in the order they are checked. */
-const SETUP_FLAGS = ['role', 'phone', 'notify', 'overlay', 'calllog', 'contacts'] as const;
+const SETUP_FLAGS = [
+  'role',
+  'phone',
+  'notify',
+  'overlay',
+  'calllog',
+  'contacts',
+] as const;
 export const SETUP_DELAY_AFTER_START_MS = 6000;
 export const SETUP_DELAY_AFTER_RESUME_MS = 3000;
 
@@ -136,8 +143,13 @@ function useShellState() {
 
     // Start hook: lifecycle observer, then after the first frame the forced update check and the
     // offer timer, then the tap subscription.
+    // The platform may repeat the state it is already in (at a cold start the activity reports
+    // 'active' once more): only a change to 'active' is a return to the foreground.
+    let lastState: string = AppState.currentState;
     const lifecycle = AppState.addEventListener('change', state => {
-      if (state === 'active') {
+      const was = lastState;
+      lastState = state;
+      if (state === 'active' && was !== 'active') {
         checkForUpdate(false);
         setupAfter(SETUP_DELAY_AFTER_RESUME_MS);
       }
@@ -167,7 +179,7 @@ function useShellState() {
     };
   }, [_openLink, _maybeSetup]);
 
-  return { tabKey, _openLink, _maybeSetup };
+  return { tabKey };
 }
 
 /** The root screen: the web tab, full screen inside the safe area. */
@@ -196,7 +208,10 @@ export function Shell() {
   }, [navigation, tabKey]);
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView
+      style={styles.fill}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
       <WebTab ref={tabKey} url={config.siteOrigin} onAppLink={_appLink} />
     </SafeAreaView>
   );
