@@ -54,6 +54,7 @@ describe('call-back page', () => {
       const phone = await openApp(world, `callback-${c.name}`, c.setup);
       await phone.web.locator('#link-callback').click();
       await phone.text(c.shows).waitFor();
+      await phone.text(c.shows).scrollIntoViewIfNeeded();
       await phone.shot('page');
       // Nothing there offers the set-up of its own accord.
       assert.equal(await phone.text('📨 콜백문자').count(), 1);

@@ -289,6 +289,8 @@ export async function openApp(
     },
     { key: SETTINGS_KEY, seed: JSON.stringify(setup) },
   );
+  // A failing wait should fail the test soon, not after Playwright's 30 seconds.
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const phone = new Phone(world, context, page, testName);
   page.on('pageerror', e => phone.errors.push(e.message));

@@ -1,7 +1,8 @@
 // `npx tsx preview/serve.ts`: builds the app for the browser, starts the local API server with
 // the demo site and the phone page on one origin, and prints the address.
 //   PORT (default 8080; 0 picks a free one), HOST (default 127.0.0.1),
-//   PREVIEW_NO_BUILD=1 serves the last build as it is.
+//   PREVIEW_NO_BUILD=1 serves the last build as it is,
+//   PREVIEW_WATCH=1 builds again on every change of the app or the preview (reload the page).
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -24,6 +25,40 @@ export async function buildPreview(): Promise<void> {
     configFile: path.join(previewDir, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
+  });
+}
+
+/** Builds, then builds again whenever a source changes; resolves after the first build. */
+async function watchPreview(): Promise<void> {
+  const watcher = await build({
+    configFile: path.join(previewDir, 'vite.config.ts'),
+    mode: 'development',
+    logLevel: 'warn',
+    build: { watch: {} },
+  });
+  if (!('on' in watcher)) {
+    return;
+  }
+  await new Promise<void>(resolve => {
+    let first = true;
+    watcher.on('event', event => {
+      if (event.code === 'END') {
+        if (first) {
+          first = false;
+          resolve();
+        } else {
+          process.stdout.write(
+            '다시 빌드했어요: 페이지를 새로 고치면 반영돼요.\n',
+          );
+        }
+      } else if (event.code === 'ERROR') {
+        process.stderr.write(`빌드 실패: ${String(event.error)}\n`);
+        if (first) {
+          first = false;
+          resolve();
+        }
+      }
+    });
   });
 }
 
@@ -74,7 +109,12 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
   }
-  if (process.env.PREVIEW_NO_BUILD !== '1') {
+  if (process.env.PREVIEW_WATCH === '1') {
+    process.stdout.write(
+      '앱을 브라우저용으로 빌드하고 바뀔 때마다 다시 빌드해요…\n',
+    );
+    await watchPreview();
+  } else if (process.env.PREVIEW_NO_BUILD !== '1') {
     process.stdout.write('앱을 브라우저용으로 빌드하는 중…\n');
     await buildPreview();
   }
