@@ -47,4 +47,19 @@ export function dateTextOf(sentAt: unknown): string {
   return text.length >= 16 ? text.substring(5, 16) : text;
 }
 
-export { textOf };
+/**
+ * Stable list keys: an item's id where it is a number not seen earlier in the list, so that rows
+ * keep their identity when new notifications arrive on top; its position otherwise, since the
+ * server does not promise unique ids.
+ */
+export function rowKeys(items: readonly InboxItem[]): string[] {
+  const seen = new Set<number>();
+  return items.map((item, index) => {
+    const id = item.id;
+    if (typeof id === 'number' && Number.isFinite(id) && !seen.has(id)) {
+      seen.add(id);
+      return `id:${id}`;
+    }
+    return `at:${index}`;
+  });
+}

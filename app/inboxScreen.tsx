@@ -3,6 +3,7 @@ import React, {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -32,9 +33,10 @@ import {
   inboxItemsOf,
   isReadItem,
   notificationIdOf,
-  textOf,
+  rowKeys,
   type InboxItem,
 } from './inboxItems';
+import { textOf } from './pushParse';
 import type { AppNavigation, OpenLink } from './routes';
 
 export const NO_TOKEN_TEXT = '알림 설정을 준비하고 있어요';
@@ -116,9 +118,6 @@ export const InboxRow = memo(function Row({
 function Separator() {
   return <View style={styles.divider} />;
 }
-
-// Items carry no promise of unique ids: the position keeps keys unique.
-const keyOf = (item: InboxItem, index: number) => `${index}:${textOf(item.id)}`;
 
 /**
  * The device's notifications as the server last listed them, reloaded whenever the push service
@@ -235,9 +234,15 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
 
   const onOpen = useCallback(
     (item: InboxItem) => {
-      _open(item);
+      _open(item).catch(() => {});
     },
     [_open],
+  );
+
+  const keys = useMemo(() => rowKeys(state.items), [state.items]);
+  const keyOf = useCallback(
+    (_: InboxItem, index: number) => keys[index],
+    [keys],
   );
 
   const renderItem: ListRenderItem<InboxItem> = useCallback(
@@ -258,13 +263,13 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
   return (
     <View style={styles.screen}>
       <FlatList
-        data={state.loading ? [] : state.items}
+        data={state.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
         contentContainerStyle={
-          state.items.length === 0 || state.loading ? styles.grow : undefined
+          state.items.length === 0 ? styles.grow : undefined
         }
         refreshControl={
           <RefreshControl
