@@ -3,9 +3,9 @@ import {
   decodeBody,
   planUpdate,
   readVersionDoc,
-  textForm,
   updateUrlFor,
 } from '../app/versionDoc';
+import { textOf } from '../app/json';
 
 const sign = (n: number) => (n < 0 ? -1 : n > 0 ? 1 : 0);
 
@@ -118,7 +118,7 @@ describe('version document', () => {
     [[1, 2], '[1,2]'],
     [{ v: 1 }, '{"v":1}'],
   ])('text form of %j is %j', (value, expected) => {
-    expect(textForm(value)).toBe(expected);
+    expect(textOf(value)).toBe(expected);
   });
 
   it.each([

@@ -4,8 +4,9 @@
 import { config } from './config';
 import { decodeUtf8Strict } from './textDecode';
 
-/** A decoded JSON object: keys and values exactly as the server sent them. */
-export type JsonMap = { [key: string]: unknown };
+import { isJsonMap, type JsonMap } from './json';
+
+export type { JsonMap };
 /** What a request body may hold. */
 export type RequestBody = { [key: string]: string | number | boolean };
 export type Query = { [key: string]: string };
@@ -25,10 +26,6 @@ export class ApiTimeoutError extends Error {
 
 /** The part of a fetch response that decoding needs. */
 export type ApiResponse = Pick<Response, 'arrayBuffer'>;
-
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The address for `path`, with its query (and fragment) replaced by `query`. */
 function addressWithQuery(path: string, query: Query): string {
@@ -87,7 +84,7 @@ export const Api = {
   async _decode(response: ApiResponse): Promise<JsonMap> {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const value: unknown = JSON.parse(decodeUtf8Strict(bytes));
-    if (!isJsonObject(value)) {
+    if (!isJsonMap(value)) {
       throw new Error(FORMAT_ERROR_MESSAGE);
     }
     return value;

@@ -1,5 +1,6 @@
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 import { config } from './config';
+import { isJsonMap } from './json';
 
 /** A value from a server reply, the module's status map or the preferences store counts as
  *  set only when it is the boolean true. */
@@ -45,17 +46,13 @@ export async function invokeCallbackModule(
   return module.invoke(method, args ?? null);
 }
 
-function isStringKeyedMap(value: unknown): value is CallbackStatus {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The app's operations on the call-back module. None of them ever rejects. */
 export const CallbackBridge = {
   /** The module's status map, or `{}` when it cannot answer or answers anything else. */
   async status(): Promise<CallbackStatus> {
     try {
       const reply = await invokeCallbackModule('status');
-      return isStringKeyedMap(reply) ? { ...reply } : {};
+      return isJsonMap(reply) ? { ...reply } : {};
     } catch {
       return {};
     }

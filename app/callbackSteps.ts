@@ -3,6 +3,7 @@
 import { isOn, type CallbackStatus } from './callbackBridge';
 import { stepTexts, recOnLabel, templateTexts } from './callbackTexts';
 import { stepAccents } from './callbackColors';
+import { textOf } from './json';
 
 /** Flags the page derives from the status map at every drawing. */
 export type CallbackFlags = {
@@ -63,25 +64,10 @@ export function templateDescription(status: CallbackStatus): string {
   return isOn(status.linked) ? templateTexts.linked : templateTexts.notLinked;
 }
 
-/** The string form of a diagnostic value; a missing value is empty. */
-export function stringForm(value: unknown): string {
-  if (value === undefined || value === null) {
-    return '';
-  }
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
 /** The diagnostics box's text, or null when there is no "diag" to show. */
 export function diagnosticsText(status: CallbackStatus): string | null {
-  const diag = stringForm(status.diag);
-  return diag === '' ? null : stringForm(status.phone_state) + '\n\n' + diag;
+  const diag = textOf(status.diag);
+  return diag === '' ? null : textOf(status.phone_state) + '\n\n' + diag;
 }
 
 /** What tapping a step's button does. */

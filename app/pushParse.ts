@@ -2,37 +2,9 @@
 // here is pure; the ones named `…Of` that can refuse a value throw a TypeError, which the service
 // turns into its logged (or silent) failure.
 
-/** A string-keyed map decoded from JSON. */
-export type JsonMap = { [key: string]: unknown };
+import { isJsonMap, textOf, type JsonMap } from './json';
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * How a value is written as text: texts as they are, numbers and booleans in their usual form,
- * anything else as JSON. Missing and null read as "".
- */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) {
-    return '';
-  }
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (
-    typeof value === 'number' ||
-    typeof value === 'boolean' ||
-    typeof value === 'bigint'
-  ) {
-    return String(value);
-  }
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
+export { isJsonMap, textOf, type JsonMap };
 
 const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
 

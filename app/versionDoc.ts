@@ -2,6 +2,7 @@
 // the decisions taken from it. Nothing here touches the network, the screen or the storage.
 
 import { decodeByCharset, decodeLatin1, decodeUtf8Strict } from './textDecode';
+import { textOf } from './json';
 
 const DECIMAL = /^[+-]?[0-9]+$/;
 
@@ -102,24 +103,6 @@ export function readVersionDoc(text: string): VersionDoc {
   return value as VersionDoc;
 }
 
-/**
- * The text form of a document value: a text as it stands, missing or null as the empty text,
- * a number, true or false as JavaScript writes it (1.3, 2, true), a list or an object as its
- * JSON text.
- */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) {
-    return '';
-  }
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' || typeof value === 'boolean') {
-    return String(value);
-  }
-  return JSON.stringify(value) ?? '';
-}
-
 export type UpdatePlan = {
   installed: string;
   latest: string;
@@ -131,8 +114,8 @@ export type UpdatePlan = {
 
 /** What the document asks of the installed version. */
 export function planUpdate(doc: VersionDoc, installed: string): UpdatePlan {
-  const latest = textForm(doc.latest);
-  const min = textForm(doc.min);
+  const latest = textOf(doc.latest);
+  const min = textOf(doc.min);
   const mustUpdate =
     doc.force === true && min !== '' && cmp(installed, min) < 0;
   const hasNewer = latest !== '' && cmp(installed, latest) < 0;
@@ -140,7 +123,7 @@ export function planUpdate(doc: VersionDoc, installed: string): UpdatePlan {
     installed,
     latest,
     min,
-    notes: textForm(doc.notes),
+    notes: textOf(doc.notes),
     mustUpdate,
     hasNewer,
   };
@@ -162,5 +145,5 @@ export function updateUrlFor(
   const value = fromStore ? doc.store_url : doc.download_url;
   return value === undefined || value === null
     ? apiOrigin + '/app.html'
-    : textForm(value);
+    : textOf(value);
 }
