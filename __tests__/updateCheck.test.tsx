@@ -1,6 +1,12 @@
 import React from 'react';
 import { BackHandler, Linking, Text, TurboModuleRegistry } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getVersion } from 'react-native-device-info';
 import { AppFrame } from '../app/appFrame';
@@ -583,5 +589,53 @@ describe('charset of the reply', () => {
     const overlay = renderApp();
     await runQuietly(overlay, true);
     expect(versionRequests()).toBe(1);
+  });
+});
+
+describe('overlapping checks', () => {
+  // Each Paper dialog is an accessibility modal, so stacked dialogs hide one another from the
+  // default queries: count them with hidden elements included.
+  const dialogs = () =>
+    screen.queryAllByTestId('update-dialog', { includeHiddenElements: true });
+
+  it('keeps the one forced dialog when a slower check ends under it', async () => {
+    publish({ latest: '1.3.0', min: '1.3.0', force: true });
+    server.setFault(
+      '/v1/app/version',
+      { kind: 'delay', ms: 400 },
+      { times: 1 },
+    );
+    const overlay = renderApp();
+
+    let slowEnded = false;
+    const slow = UpdateCheck.run(overlay, true).then(() => {
+      slowEnded = true;
+    });
+    const slowRequest = await server.waitForRequest('/v1/app/version');
+    const shown = await runToDialog(overlay, true);
+    // The slow reply has not come yet, so the dialog on screen is the second check's.
+    expect(slowRequest.outcome).toBe('pending');
+    expect(slowEnded).toBe(false);
+
+    await server.waitForRequest(
+      r => r.seq === slowRequest.seq && r.outcome === 'answered',
+    );
+    // Waits for the slow check to end or to put up a dialog of its own, without waiting on a
+    // dialog that never closes.
+    await waitFor(() => expect(slowEnded || dialogs().length > 1).toBe(true));
+    expect(dialogs()).toHaveLength(1);
+    await act(() => slow);
+    expect(screen.getByText(FORCED_TITLE)).toBeTruthy();
+    expect(shown.ended()).toBe(false);
+
+    // The guard is still up: a third check ends at once, without a request.
+    let thirdEnded = false;
+    UpdateCheck.run(overlay, true).then(() => {
+      thirdEnded = true;
+    });
+    await act(async () => {});
+    expect(thirdEnded).toBe(true);
+    expect(versionRequests()).toBe(2);
+    expect(dialogs()).toHaveLength(1);
   });
 });
