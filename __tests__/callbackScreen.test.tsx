@@ -1,56 +1,32 @@
-import React from 'react';
-import {
-  AppState,
-  TurboModuleRegistry,
-  type AppStateStatus,
-} from 'react-native';
-import { StackActions } from '@react-navigation/native';
 import Clipboard from '@react-native-clipboard/clipboard';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  within,
-} from '@testing-library/react-native';
-import { AppFrame } from '../app/appFrame';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navKey, type RootStackParamList } from '../app/routes';
 import { config } from '../app/config';
 import type { CallbackStatus } from '../app/callbackBridge';
+import {
+  allPermissionsGranted as six,
+  fakeCallbackModule,
+  type FakeCallbackModule,
+  type ModuleHandler,
+} from '../test/callbackModuleFake';
+import {
+  changeAppState,
+  forgetAppStateListeners,
+} from '../test/appStateDriver';
+import { renderPushed } from '../test/screenFrame';
 
 // The neighbouring screens only need to exist as pages on the stack here.
 jest.mock('../app/inboxScreen', () => ({ InboxScreen: () => null }));
 jest.mock('../app/settingsScreen', () => ({ SettingsScreen: () => null }));
 
-type Args = { [key: string]: unknown } | null;
-type Handler = (method: string, args: Args) => unknown;
-
-const realGet = TurboModuleRegistry.get.bind(TurboModuleRegistry);
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
-let invoke: jest.Mock<Promise<unknown>, [string, Args]>;
+let invoke: FakeCallbackModule['invoke'];
+let calls: FakeCallbackModule['calls'];
 let openLink: jest.Mock<void, [string]>;
 
-/** Installs a fake call-back module whose answers come from `handler`. */
-function installModule(handler: Handler) {
-  invoke = jest.fn((method: string, args: Args) =>
-    Promise.resolve().then(() => handler(method, args)),
-  );
-  jest
-    .spyOn(TurboModuleRegistry, 'get')
-    .mockImplementation(name =>
-      name === 'VemaroCallback' ? ({ invoke } as never) : realGet(name),
-    );
-}
-
 /** A module that answers "status" with whatever `status()` gives at the time of the call. */
-function moduleWithStatus(status: () => unknown, other: Handler = () => null) {
-  installModule((method, args) =>
-    method === 'status' ? status() : other(method, args),
-  );
+function moduleWithStatus(status: () => unknown, other?: ModuleHandler) {
+  ({ invoke, calls } = fakeCallbackModule(status, other));
 }
-
-const calls = (method: string) =>
-  invoke.mock.calls.filter(([m]) => m === method);
 
 async function flush() {
   await act(async () => {
@@ -60,16 +36,9 @@ async function flush() {
   });
 }
 
-function Home() {
-  return null;
-}
-
 /** Renders the app frame and opens the call-back page on top of `via`. */
 async function openPage(...via: Array<keyof RootStackParamList>) {
-  render(<AppFrame home={Home} openLink={openLink} />);
-  for (const route of [...via, 'Callback' as const]) {
-    act(() => navKey.dispatch(StackActions.push(route)));
-  }
+  renderPushed([...via, 'Callback'], openLink);
   await flush();
 }
 
@@ -78,7 +47,7 @@ function leavePage() {
 }
 
 async function foreground() {
-  act(() => appStateListeners.forEach(l => l('active')));
+  act(() => changeAppState('active'));
   await flush();
 }
 
@@ -106,31 +75,13 @@ const stepCard = (no: number) => within(screen.getByTestId(`step-${no}`));
 beforeEach(() => {
   jest.useFakeTimers();
   openLink = jest.fn();
-  appStateListeners.clear();
-  jest
-    .spyOn(AppState, 'addEventListener')
-    .mockImplementation((type, listener) => {
-      if (type === 'change') {
-        appStateListeners.add(listener);
-      }
-      return { remove: () => appStateListeners.delete(listener) };
-    });
+  forgetAppStateListeners();
 });
 
 afterEach(() => {
-  (TurboModuleRegistry.get as jest.Mock).mockRestore?.();
-  (AppState.addEventListener as jest.Mock).mockRestore();
+  jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-const six = {
-  role: true,
-  phone: true,
-  notify: true,
-  overlay: true,
-  calllog: true,
-  contacts: true,
-};
 
 const T = {
   heading: '하나씩 직접 켜기 · 확인하기',
@@ -413,7 +364,7 @@ describe('refreshing', () => {
     // A later refresh never brings the spinner back.
     expect(screen.queryByTestId('callback-loading')).toBeNull();
 
-    act(() => appStateListeners.forEach(l => l('background')));
+    act(() => changeAppState('background'));
     await flush();
     expect(calls('status')).toHaveLength(2);
 

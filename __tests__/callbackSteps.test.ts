@@ -14,20 +14,12 @@ import {
   tint,
 } from '../app/callbackColors';
 import type { CallbackStatus } from '../app/callbackBridge';
+import { allPermissionsGranted as six } from '../test/callbackModuleFake';
 
 // RN's own parser of the style that draws the gradient natively.
 const processBackgroundImage: (value: string) => unknown[] =
   // eslint-disable-next-line @react-native/no-deep-imports -- the parser is not exported
   require('react-native/Libraries/StyleSheet/processBackgroundImage').default;
-
-const six = {
-  role: true,
-  phone: true,
-  notify: true,
-  overlay: true,
-  calllog: true,
-  contacts: true,
-};
 
 const doneSteps = (status: CallbackStatus) =>
   stepsOf(status)

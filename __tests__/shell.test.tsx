@@ -2,45 +2,23 @@
 // start and on every return to the foreground, and the one-time offer of the call-back page.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  AppState,
-  BackHandler,
-  DeviceEventEmitter,
-  TurboModuleRegistry,
-} from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { webViewMock } from '../__mocks__/react-native-webview';
 import { VemaroApp, navKey, SETUP_AUTO_SHOWN_KEY } from '../app/main';
 import { PushService } from '../app/push';
 import { UpdateCheck } from '../app/updateCheck';
 import { config } from '../app/config';
+import {
+  allPermissionsGranted,
+  fakeCallbackModule,
+} from '../test/callbackModuleFake';
+import {
+  changeAppState,
+  forgetAppStateListeners,
+} from '../test/appStateDriver';
 
 type Status = { [key: string]: unknown };
-
-/** The native call-back module: answers "status" with `status`, records every call. */
-function fakeCallbackModule(status: () => Status | Promise<Status>) {
-  const invoke = jest.fn(async (method: string) =>
-    method === 'status' ? status() : null,
-  );
-  jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({ invoke } as never);
-  return {
-    invoke,
-    statusCalls: () => invoke.mock.calls.filter(([m]) => m === 'status').length,
-  };
-}
-
-/** Sends an app-state change to every listener still registered. */
-function changeAppState(state: string) {
-  const mock = AppState.addEventListener as jest.Mock;
-  mock.mock.calls.forEach(([, listener], i) => {
-    const sub = mock.mock.results[i]?.value as
-      | { remove: jest.Mock }
-      | undefined;
-    if (sub && sub.remove.mock.calls.length === 0) {
-      listener(state);
-    }
-  });
-}
 
 const routeNames = () => navKey.getRootState()?.routes.map(r => r.name) ?? [];
 
@@ -72,7 +50,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   PushService._resetForTests();
-  (AppState.addEventListener as jest.Mock).mockClear();
+  forgetAppStateListeners();
   runSpy = jest.spyOn(UpdateCheck, 'run').mockResolvedValue(undefined);
 });
 
@@ -304,18 +282,10 @@ describe('start and resume', () => {
   });
 
   test('all six granted: the preference is written and nothing opens, ever', async () => {
-    const all = {
-      role: true,
-      phone: true,
-      notify: true,
-      overlay: true,
-      calllog: true,
-      contacts: true,
-    };
     const module = fakeCallbackModule(() => ({
       supported: true,
       linked: true,
-      ...all,
+      ...allPermissionsGranted,
     }));
     await startApp();
     await advance(6100);
@@ -335,12 +305,7 @@ describe('start and resume', () => {
       const status: Status = {
         supported: true,
         linked: true,
-        role: true,
-        phone: true,
-        notify: true,
-        overlay: true,
-        calllog: true,
-        contacts: true,
+        ...allPermissionsGranted,
         [flag]: 'true',
       };
       const module = fakeCallbackModule(() => status);
