@@ -9,11 +9,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import {
-  BackHandler,
-  DeviceEventEmitter,
-  TurboModuleRegistry,
-} from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import DeviceInfo from 'react-native-device-info';
 import { webViewMock } from '../__mocks__/react-native-webview';
@@ -21,26 +17,19 @@ import { VemaroApp, navKey } from '../app/main';
 import { PushService } from '../app/push';
 import { UpdateCheck } from '../app/updateCheck';
 import { config } from '../app/config';
-import { startApiServer, type ApiServer } from '../server';
+import type { ApiServer } from '../server';
+import { fakeCallbackModule } from '../test/callbackModuleFake';
+import { serveLocalApi } from '../test/localApiServer';
 
 let server: ApiServer;
-
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
+serveLocalApi(started => (server = started));
 
 beforeEach(async () => {
-  server.reset();
-  jest.replaceProperty(config, 'apiOrigin', server.origin);
   await AsyncStorage.clear();
   PushService._resetForTests();
   UpdateCheck._resetForTests();
   (DeviceInfo.getVersion as jest.Mock).mockReturnValue('1.2.2');
-  const invoke = jest.fn(async (method: string) =>
-    method === 'status' ? { supported: true, linked: true } : null,
-  );
-  jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({ invoke } as never);
+  fakeCallbackModule(() => ({ supported: true, linked: true }));
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,29 +1,15 @@
-import React from 'react';
 import {
   setImmediate as realSetImmediate,
   setTimeout as realSetTimeout,
 } from 'node:timers';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import { StackActions } from '@react-navigation/native';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
-import { AppFrame } from '../app/appFrame';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navKey } from '../app/routes';
-import { config } from '../app/config';
 import { theme } from '../app/theme';
 import { PushService } from '../app/push';
-import {
-  startApiServer,
-  type ApiServer,
-  type Fault,
-  type JsonValue,
-  type LoggedRequest,
-} from '../server';
+import type { ApiServer, Fault, JsonValue, LoggedRequest } from '../server';
+import { serveLocalApi } from '../test/localApiServer';
+import { renderPushed } from '../test/screenFrame';
 
 jest.mock('../app/settingsScreen', () => ({ SettingsScreen: () => null }));
 
@@ -35,24 +21,13 @@ const TOKEN = 'tok-inbox';
 let server: ApiServer;
 let openLink: jest.Mock<void, [string]>;
 
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
+serveLocalApi(started => (server = started));
 
 beforeEach(() => {
-  jest.replaceProperty(config, 'apiOrigin', server.origin);
   PushService._resetForTests();
   PushService.instance.token = TOKEN;
   openLink = jest.fn();
 });
-afterEach(() => {
-  server.reset();
-});
-
-function Home() {
-  return null;
-}
 
 const isInbox = (r: LoggedRequest) => r.path === '/v1/inbox';
 const isOpen = (r: LoggedRequest) => r.path === '/v1/open';
@@ -88,8 +63,7 @@ async function inboxAnswered(count: number) {
 }
 
 async function openInbox() {
-  render(<AppFrame home={Home} openLink={openLink} />);
-  act(() => navKey.dispatch(StackActions.push('Inbox')));
+  renderPushed(['Inbox'], openLink);
   await flush();
 }
 

@@ -1,19 +1,12 @@
-import React from 'react';
-import { TurboModuleRegistry } from 'react-native';
-import { StackActions } from '@react-navigation/native';
-import {
-  act,
-  fireEvent,
-  render,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
-import { AppFrame } from '../app/appFrame';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navKey } from '../app/routes';
 import { config } from '../app/config';
 import { PushService } from '../app/push';
 import * as snack from '../app/snack';
-import { startApiServer, type ApiServer } from '../server';
+import type { ApiServer } from '../server';
+import { fakeCallbackModule } from '../test/callbackModuleFake';
+import { serveLocalApi } from '../test/localApiServer';
+import { renderPushed } from '../test/screenFrame';
 
 // The call-back page only needs to exist as a route here.
 jest.mock('../app/callbackScreen', () => ({ CallbackScreen: () => null }));
@@ -26,25 +19,16 @@ let server: ApiServer;
 let openLink: jest.Mock<void, [string]>;
 let snacks: jest.SpyInstance;
 
-beforeAll(async () => {
-  server = await startApiServer();
-});
-afterAll(() => server.close());
+serveLocalApi(started => (server = started));
 
 beforeEach(() => {
-  jest.replaceProperty(config, 'apiOrigin', server.origin);
   PushService._resetForTests();
   openLink = jest.fn();
   snacks = jest.spyOn(snack, 'showSnack');
 });
 afterEach(() => {
-  server.reset();
   jest.restoreAllMocks();
 });
-
-function Home() {
-  return null;
-}
 
 async function flush() {
   await act(async () => {
@@ -70,8 +54,7 @@ function registered(fields: Partial<PushService> = {}): PushService {
 }
 
 async function openSettings() {
-  render(<AppFrame home={Home} openLink={openLink} />);
-  act(() => navKey.dispatch(StackActions.push('Settings')));
+  renderPushed(['Settings'], openLink);
   await flush();
 }
 
@@ -92,8 +75,7 @@ describe('before registration', () => {
   test('shows the preparing row first and ignores every touch', async () => {
     const service = PushService.instance;
     service.token = 'tok-settings';
-    const invoke = jest.fn(async () => null);
-    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({ invoke } as never);
+    const { invoke } = fakeCallbackModule(() => null);
     await openSettings();
 
     expect(screen.getByTestId('settings-preparing')).toBeTruthy();
@@ -285,10 +267,10 @@ describe('the other rows', () => {
   });
 
   test('card capture is handed to the call-back module, failing quietly', async () => {
-    const invoke = jest.fn(async () => {
+    const noCamera = () => {
       throw new Error('no camera');
-    });
-    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({ invoke } as never);
+    };
+    const { invoke } = fakeCallbackModule(noCamera, noCamera);
     registered();
     await openSettings();
     fireEvent.press(screen.getByText('명함 등록'));
