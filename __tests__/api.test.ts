@@ -8,20 +8,16 @@ import {
 } from '../app/api';
 import { config } from '../app/config';
 import { startApiServer, type ApiServer, type Fault } from '../server';
+import { serveLocalApi } from '../test/localApiServer';
+import { ioTimerApis } from '../test/partialFakeTimers';
 
 let server: ApiServer;
 
-beforeAll(async () => {
-  server = await startApiServer();
-});
-beforeEach(() => {
-  jest.replaceProperty(config, 'apiOrigin', server.origin);
-});
+// Declared first so that the clock is real again before the server's state is reset.
 afterEach(() => {
   jest.useRealTimers();
-  server.reset();
 });
-afterAll(() => server.close());
+serveLocalApi(started => (server = started));
 
 /** Settles a promise into a value the test can compare, so no rejection goes unhandled. */
 function outcome(p: Promise<JsonMap>) {
@@ -226,23 +222,7 @@ describe('time limit', () => {
 
   // Only the clock of setTimeout is faked: sockets, streams and promise jobs stay real.
   const fakeTimeoutsOnly = () =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-      ],
-    });
+    jest.useFakeTimers({ doNotFake: ['Date', ...ioTimerApis] });
 
   /** Lets real I/O and promise jobs run for a few event-loop turns. */
   const settleIo = async (turns = 20) => {
