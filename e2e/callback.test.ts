@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { openApp, startWorld, until, type World } from './harness';
+import { describe, test } from 'node:test';
+import { openApp, until, worldPerFile } from './harness';
 
-let world: World;
-before(async () => {
-  world = await startWorld();
-});
-after(() => world?.close());
+const world = worldPerFile();
 
 describe('call-back page', () => {
   test('the app offers the set-up once, and one tap switches everything on', async () => {

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import {
   chromium,
   type Browser,
@@ -11,7 +12,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import type { ApiServer } from '../server';
+import type { ApiServer, LoggedRequest } from '../server';
 import { SETTINGS_KEY } from '../preview/device/keys';
 import type { Settings } from '../preview/device/phone';
 import { buildPreview, startPreview, type Preview } from '../preview/serve';
@@ -75,6 +76,36 @@ export async function startWorld(): Promise<World> {
       await browser.close();
       await preview.close();
     },
+  };
+}
+
+/**
+ * The world of the calling test file: started before its tests, closed after them. The handle
+ * can be taken at once; its parts are there from the first test on.
+ */
+export function worldPerFile(): World {
+  let started: World | undefined;
+  const current = (): World => {
+    if (!started) {
+      throw new Error('the world starts before the first test');
+    }
+    return started;
+  };
+  before(async () => {
+    started = await startWorld();
+  });
+  after(() => started?.close());
+  return {
+    get preview() {
+      return current().preview;
+    },
+    get server() {
+      return current().server;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
   };
 }
 
@@ -309,6 +340,19 @@ export async function openApp(
   }
   await phone.settled();
   return phone;
+}
+
+/** Waits until the server has answered the app's report that notification `nid` was opened. */
+export function openReported(
+  phone: Phone,
+  nid: number,
+): Promise<LoggedRequest> {
+  return phone.server.waitForRequest(
+    r =>
+      r.path === '/v1/open' &&
+      bodyField(r.json, 'nid') === nid &&
+      r.outcome === 'answered',
+  );
 }
 
 /** Polls `check` until it holds. */

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   allGranted,
-  bodyField,
   openApp,
-  startWorld,
+  openReported,
   until,
-  type Phone,
-  type World,
+  worldPerFile,
 } from './harness';
 
-let world: World;
-before(async () => {
-  world = await startWorld();
-});
-after(() => world?.close());
-
-const opened = (phone: Phone, nid: number) =>
-  phone.server.waitForRequest(
-    r =>
-      r.path === '/v1/open' &&
-      bodyField(r.json, 'nid') === nid &&
-      r.outcome === 'answered',
-  );
+const world = worldPerFile();
 
 describe('inbox', () => {
   test('an app link opens the inbox with the server items; an item with a link opens in the web tab', async () => {
@@ -50,13 +36,13 @@ describe('inbox', () => {
     // Without a link the item opens in a dialog and is reported as opened.
     await phone.text(withoutLink.title).first().click();
     await phone.testId('inbox-dialog').getByText(withoutLink.body).waitFor();
-    await opened(phone, withoutLink.id);
+    await openReported(phone, withoutLink.id);
     await phone.screen.getByText('닫기').click();
     await phone.testId('inbox-dialog').waitFor({ state: 'hidden' });
 
     // With a link the inbox closes and the page loads in the web tab.
     await phone.text(withLink.title).first().click();
-    await opened(phone, withLink.id);
+    await openReported(phone, withLink.id);
     await until(
       'the linked page',
       async () => (await phone.webUrl()) === withLink.link,

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   allGranted,
-  bodyField,
   openApp,
-  startWorld,
+  openReported,
   until,
-  type Phone,
-  type World,
+  worldPerFile,
 } from './harness';
 
-let world: World;
-before(async () => {
-  world = await startWorld();
-});
-after(() => world?.close());
-
-const opened = (phone: Phone, nid: number) =>
-  phone.server.waitForRequest(
-    r =>
-      r.path === '/v1/open' &&
-      bodyField(r.json, 'nid') === nid &&
-      r.outcome === 'answered',
-  );
+const world = worldPerFile();
 
 describe('pushes', () => {
   test('a tapped push with a link loads it; one without a link opens the inbox', async () => {
@@ -40,7 +26,7 @@ describe('pushes', () => {
     assert.match(await shown.innerText(), /큰 그림 \(BIGPICTURE\)/);
     await phone.shot('shown');
     await shown.getByTestId('notification-tap').click();
-    await opened(phone, 105);
+    await openReported(phone, 105);
     await until('the pushed page', async () => (await phone.webUrl()) === link);
 
     // From the background, a push without a link brings the app forward on the inbox.
@@ -48,7 +34,7 @@ describe('pushes', () => {
     await phone.panel('push-nid').fill('104');
     await phone.panel('push-picture').uncheck();
     await phone.panel('background-tap').click();
-    await opened(phone, 104);
+    await openReported(phone, 104);
     await phone.testId('inbox-list').waitFor();
     assert.equal(await phone.lifecycle(), 'active');
     await phone.shot('inbox');
@@ -71,7 +57,7 @@ describe('pushes', () => {
         (await phone.webUrl()) ===
         `${world.preview.origin}/site/view.php?id=2381`,
     );
-    await opened(phone, 106);
+    await openReported(phone, 106);
     await phone.web.getByText('매물 보기').first().waitFor();
     await phone.shot('page');
     await phone.close();
@@ -92,7 +78,7 @@ describe('pushes', () => {
     await phone.panel('home').click();
     await phone.panel('launcher').waitFor();
     await shown.getByTestId('notification-tap').click();
-    await opened(phone, 103);
+    await openReported(phone, 103);
     await until(
       'the page of the notification',
       async () =>

@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { allGranted, openApp, startWorld, until, type World } from './harness';
+import { describe, test } from 'node:test';
+import { allGranted, openApp, until, worldPerFile } from './harness';
 
-let world: World;
-before(async () => {
-  world = await startWorld();
-});
-after(() => world?.close());
+const world = worldPerFile();
 
 const versionRequests = () =>
   world.server.requests.filter(
