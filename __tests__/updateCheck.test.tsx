@@ -14,6 +14,7 @@ import { config } from '../app/config';
 import { getOverlay, type OverlayContext } from '../app/overlay';
 import { UpdateCheck } from '../app/updateCheck';
 import { startApiServer, type ApiServer, type JsonObject } from '../server';
+import { ioTimerApis } from '../test/partialFakeTimers';
 
 const OPTIONAL_TITLE = '✨ 새 버전이 있어요';
 const FORCED_TITLE = '🔄 업데이트가 필요해요';
@@ -26,22 +27,7 @@ const T0 = new Date(2025, 2, 14, 9, 0, 0).getTime();
 const MINUTE = 60 * 1000;
 
 // Every timer stays real so sockets and the dialog's animations run; only the clock is faked.
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
+const REAL_TIMERS = [...ioTimerApis, 'setTimeout', 'clearTimeout'] as const;
 
 let server: ApiServer;
 let invoke: jest.Mock;
