@@ -143,6 +143,7 @@ function useShellState() {
 
     // Start hook: lifecycle observer, then after the first frame the forced update check and the
     // offer timer, then the tap subscription.
+
     // The platform may repeat the state it is already in (at a cold start the activity reports
     // 'active' once more): only a change to 'active' is a return to the foreground.
     let lastState: string = AppState.currentState;
