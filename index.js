@@ -5,7 +5,7 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { VemaroApp } from './app/main';
-import { PushService } from './app/push';
+import { PushService } from './app/push/push';
 import { name as appName } from './app.json';
 
 // Both handlers must exist before the app registers, also when Android starts the JavaScript

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
-import { showSnack } from '../app/snack';
+import { showSnack } from '../app/ui/snack';
 import type { RootStackParamList } from '../app/routes';
 import { renderPushed } from '../test/screenFrame';
 
-jest.mock('../app/inboxScreen', () => ({ InboxScreen: () => null }));
-jest.mock('../app/settingsScreen', () => ({ SettingsScreen: () => null }));
-jest.mock('../app/callbackScreen', () => ({ CallbackScreen: () => null }));
+jest.mock('../app/inbox/inboxScreen', () => ({ InboxScreen: () => null }));
+jest.mock('../app/settings/settingsScreen', () => ({ SettingsScreen: () => null }));
+jest.mock('../app/callback/callbackScreen', () => ({ CallbackScreen: () => null }));
 
 test.each<[keyof RootStackParamList, string, string]>([
   ['Inbox', '알림', '알림'],

@@ -6,8 +6,8 @@ import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { webViewMock } from '../__mocks__/react-native-webview';
 import { VemaroApp, navKey, SETUP_AUTO_SHOWN_KEY } from '../app/main';
-import { PushService } from '../app/push';
-import { UpdateCheck } from '../app/updateCheck';
+import { PushService } from '../app/push/push';
+import { UpdateCheck } from '../app/update/updateCheck';
 import { config } from '../app/config';
 import {
   allPermissionsGranted,

@@ -12,14 +12,14 @@ import {
 } from '@react-navigation/native-stack';
 import { Appbar, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { navigationTheme, theme } from './theme';
+import { navigationTheme, theme } from './ui/theme';
 import { navKey, type OpenLink, type RootStackParamList } from './routes';
-import { SnackHost } from './snack';
-import { withoutLeadingEmoji } from './spokenText';
-import { DialogHost, useDialogShown } from './overlay';
-import { InboxScreen } from './inboxScreen';
-import { SettingsScreen } from './settingsScreen';
-import { CallbackScreen } from './callbackScreen';
+import { SnackHost } from './ui/snack';
+import { withoutLeadingEmoji } from './ui/spokenText';
+import { DialogHost, useDialogShown } from './ui/overlay';
+import { InboxScreen } from './inbox/inboxScreen';
+import { SettingsScreen } from './settings/settingsScreen';
+import { CallbackScreen } from './callback/callbackScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

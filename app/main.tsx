@@ -4,17 +4,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppFrame } from './appFrame';
-import { listenLifecycleChanges } from './appLifecycle';
+import { listenLifecycleChanges } from './lib/appLifecycle';
 import { config } from './config';
-import { CallbackBridge, isOn } from './callbackBridge';
-import { flushCookies } from './cookieStore';
-import { incomingLinkOf, type IncomingLink } from './incomingLinks';
-import { getOverlay } from './overlay';
-import { PushService, type PushTap } from './push';
+import { CallbackBridge, isOn } from './callback/callbackBridge';
+import { flushCookies } from './web/cookieStore';
+import { incomingLinkOf, type IncomingLink } from './web/incomingLinks';
+import { getOverlay } from './ui/overlay';
+import { PushService, type PushTap } from './push/push';
 import { navKey, type AppNavigation, type RootStackParamList } from './routes';
-import { UpdateCheck } from './updateCheck';
-import type { ParsedUri } from './uri';
-import { WebTab, type WebTabState } from './webTab';
+import { UpdateCheck } from './update/updateCheck';
+import type { ParsedUri } from './web/uri';
+import { WebTab, type WebTabState } from './web/webTab';
 
 export { navKey };
 
