@@ -4,8 +4,12 @@ import type { RootStackParamList } from '../app/routes';
 import { renderPushed } from '../test/screenFrame';
 
 jest.mock('../app/inbox/inboxScreen', () => ({ InboxScreen: () => null }));
-jest.mock('../app/settings/settingsScreen', () => ({ SettingsScreen: () => null }));
-jest.mock('../app/callback/callbackScreen', () => ({ CallbackScreen: () => null }));
+jest.mock('../app/settings/settingsScreen', () => ({
+  SettingsScreen: () => null,
+}));
+jest.mock('../app/callback/callbackScreen', () => ({
+  CallbackScreen: () => null,
+}));
 
 test.each<[keyof RootStackParamList, string, string]>([
   ['Inbox', '알림', '알림'],

@@ -17,11 +17,17 @@ import { renderPushed } from '../../test/screenFrame';
 import { contrast, over, parseHex } from '../../test/contrast';
 import { StyleSheet } from 'react-native';
 import { theme } from '../../app/ui/theme';
-import { buttonGradient, manageAccent, tint } from '../../app/callback/callbackColors';
+import {
+  buttonGradient,
+  manageAccent,
+  tint,
+} from '../../app/callback/callbackColors';
 
 // The neighbouring screens only need to exist as pages on the stack here.
 jest.mock('../../app/inbox/inboxScreen', () => ({ InboxScreen: () => null }));
-jest.mock('../../app/settings/settingsScreen', () => ({ SettingsScreen: () => null }));
+jest.mock('../../app/settings/settingsScreen', () => ({
+  SettingsScreen: () => null,
+}));
 
 let invoke: FakeCallbackModule['invoke'];
 let calls: FakeCallbackModule['calls'];

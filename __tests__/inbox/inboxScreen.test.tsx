@@ -17,7 +17,9 @@ import type { ApiServer, Fault, JsonValue, LoggedRequest } from '../../server';
 import { serveLocalApi } from '../../test/localApiServer';
 import { renderPushed } from '../../test/screenFrame';
 
-jest.mock('../../app/settings/settingsScreen', () => ({ SettingsScreen: () => null }));
+jest.mock('../../app/settings/settingsScreen', () => ({
+  SettingsScreen: () => null,
+}));
 
 const NO_TOKEN = '알림 설정을 준비하고 있어요';
 const FAILED = '알림을 불러오지 못했어요. 아래로 당겨 다시 시도해 주세요.';

@@ -18,7 +18,9 @@ import {
 } from '../../test/appStateDriver';
 
 // The call-back page only needs to exist as a route here.
-jest.mock('../../app/callback/callbackScreen', () => ({ CallbackScreen: () => null }));
+jest.mock('../../app/callback/callbackScreen', () => ({
+  CallbackScreen: () => null,
+}));
 
 const SAVED = '저장했어요';
 const FAILED = '저장하지 못했어요. 인터넷 연결을 확인해 주세요.';
