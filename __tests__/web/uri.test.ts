@@ -1,4 +1,4 @@
-import { parseUri, parseUriStrict } from '../../app/web/uri';
+import { isWebLink, parseUri, parseUriStrict } from '../../app/web/uri';
 import { classifyNavigation } from '../../app/web/navigationPolicy';
 
 describe('parseUri', () => {
@@ -115,5 +115,19 @@ describe('classifyNavigation', () => {
     ['', 'block'],
   ])('%s → %s', (address, kind) => {
     expect(classifyNavigation(address).kind).toBe(kind);
+  });
+});
+
+describe('isWebLink', () => {
+  it.each([
+    ['https://vemaro.co.kr/a', true],
+    ['http://x.kr', true],
+    ['HTTPS://X.KR', true],
+    ['httpx://x.kr', false],
+    ['vemaro://inbox', false],
+    ['', false],
+    ['/relative', false],
+  ])('%s → %s', (link, expected) => {
+    expect(isWebLink(link)).toBe(expected);
   });
 });

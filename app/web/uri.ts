@@ -146,3 +146,11 @@ export function parseUriStrict(text: string): ParsedUri | null {
   }
   return uri;
 }
+
+/**
+ * Whether a link is a web address (http or https, in any case) that the web tab loads, rather
+ * than an address for a native screen or another app.
+ */
+export function isWebLink(link: string): boolean {
+  return /^https?:/i.test(link);
+}
