@@ -2,33 +2,25 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Linking, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppFrame } from './appFrame';
 import { listenLifecycleChanges } from './lib/appLifecycle';
 import { config } from './config';
 import { CallbackBridge, isOn } from './callback/callbackBridge';
+import { SETUP_PERMISSIONS } from './callback/callbackContract';
+import { devLog } from './lib/devLog';
+import { markSetupAutoShown, setupAutoShown } from './lib/preferences';
 import { flushCookies } from './web/cookieStore';
 import { incomingLinkOf, type IncomingLink } from './web/incomingLinks';
 import { getOverlay } from './ui/overlay';
 import { PushService, type PushTap } from './push/push';
 import { navKey, type AppNavigation, type RootStackParamList } from './routes';
 import { UpdateCheck } from './update/updateCheck';
-import type { ParsedUri } from './web/uri';
+import { isWebLink, type ParsedUri } from './web/uri';
 import { WebTab, type WebTabState } from './web/webTab';
 
 export { navKey };
 
-/** Preference: the automatic offer of the call-back page has been evaluated. */
-export const SETUP_AUTO_SHOWN_KEY = 'setup_auto_shown';
-/** Permissions and roles that the call-back page needs, in the order they are checked. */
-const SETUP_FLAGS = [
-  'role',
-  'phone',
-  'notify',
-  'overlay',
-  'calllog',
-  'contacts',
-] as const;
+export { SETUP_AUTO_SHOWN_KEY } from './lib/preferences';
 export const SETUP_DELAY_AFTER_START_MS = 6000;
 export const SETUP_DELAY_AFTER_RESUME_MS = 3000;
 /**
@@ -78,18 +70,6 @@ const _appLink = (uri: ParsedUri) => {
   }
 };
 
-async function readFlag(key: string): Promise<boolean> {
-  const raw = await AsyncStorage.getItem(key);
-  if (raw == null) {
-    return false;
-  }
-  try {
-    return isOn(JSON.parse(raw));
-  } catch {
-    return false;
-  }
-}
-
 /** What every native screen gets as `openLink`: the mounted shell's `_openLink`. */
 let shellOpenLink: ((link: string) => void) | null = null;
 function openLinkThroughShell(link: string): void {
@@ -116,7 +96,7 @@ function useShellState() {
       earlyLink.current = link;
       return;
     }
-    tab.load(link).catch(() => {});
+    tab.load(link).catch(error => devLog('페이지 열기 실패: ', error));
   }, []);
 
   const _maybeSetup = useCallback(async (): Promise<void> => {
@@ -125,15 +105,15 @@ function useShellState() {
     }
     setupBusy.current = true;
     try {
-      if (await readFlag(SETUP_AUTO_SHOWN_KEY)) {
+      if (await setupAutoShown()) {
         return;
       }
       const status = await CallbackBridge.status();
       if (!isOn(status.supported) || !isOn(status.linked)) {
         return;
       }
-      const allGranted = SETUP_FLAGS.every(flag => isOn(status[flag]));
-      await AsyncStorage.setItem(SETUP_AUTO_SHOWN_KEY, JSON.stringify(true));
+      const allGranted = SETUP_PERMISSIONS.every(flag => isOn(status[flag]));
+      await markSetupAutoShown();
       if (!allGranted) {
         _openCallback();
       }
@@ -150,14 +130,16 @@ function useShellState() {
     const setupAfter = (ms: number) => {
       const t = setTimeout(() => {
         timers.delete(t);
-        _maybeSetup().catch(() => {});
+        _maybeSetup().catch(error => devLog('설정 안내 확인 실패: ', error));
       }, ms);
       timers.add(t);
     };
     const checkForUpdate = (force: boolean) => {
       const overlay = getOverlay();
       if (navKey.isReady() && overlay !== null) {
-        UpdateCheck.run(overlay, force).catch(() => {});
+        UpdateCheck.run(overlay, force).catch(error =>
+          devLog('업데이트 확인 실패: ', error),
+        );
       }
     };
 
@@ -171,14 +153,16 @@ function useShellState() {
       },
       // Cookies set since the last page load (a login done in script) must survive the system
       // ending the app while it is in the background.
-      onBackground: flushCookies,
+      onBackground: () => {
+        void flushCookies();
+      },
     });
     const frame = requestAnimationFrame(() => {
       checkForUpdate(true);
       setupAfter(SETUP_DELAY_AFTER_START_MS);
     });
     const tapSubscription = PushService.instance.taps.listen((tap: PushTap) => {
-      if (tap.link.startsWith('http')) {
+      if (isWebLink(tap.link)) {
         _openLink(tap.link);
       } else {
         _openInbox();
@@ -328,8 +312,11 @@ export function Shell() {
         return false;
       }
       const tab = tabKey.current;
-      (tab ? tab.goBack() : Promise.resolve(false))
-        .catch(() => false)
+      void (tab ? tab.goBack() : Promise.resolve(false))
+        .catch((error: unknown) => {
+          devLog('뒤로 가기 실패: ', error);
+          return false;
+        })
         .then(wentBack => {
           if (!wentBack) {
             BackHandler.exitApp();

@@ -122,7 +122,7 @@ describe('isWebLink', () => {
   it.each([
     ['https://vemaro.co.kr/a', true],
     ['http://x.kr', true],
-    ['HTTPS://X.KR', true],
+    ['HTTPS://X.KR', false],
     ['httpx://x.kr', false],
     ['vemaro://inbox', false],
     ['', false],

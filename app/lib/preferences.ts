@@ -1,6 +1,5 @@
 // The three values the app keeps on the phone, each under its stored key.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isOn } from '../net/json';
 import { storedTopicsOf } from '../push/pushParse';
 
 export const SETUP_AUTO_SHOWN_KEY = 'setup_auto_shown';
@@ -14,7 +13,7 @@ export async function setupAutoShown(): Promise<boolean> {
     return false;
   }
   try {
-    return isOn(JSON.parse(raw));
+    return JSON.parse(raw) === true;
   } catch {
     return false;
   }

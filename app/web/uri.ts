@@ -148,9 +148,9 @@ export function parseUriStrict(text: string): ParsedUri | null {
 }
 
 /**
- * Whether a link is a web address (http or https, in any case) that the web tab loads, rather
+ * Whether a link is a web address (http or https, in lower case as the server writes it) that the web tab loads, rather
  * than an address for a native screen or another app.
  */
 export function isWebLink(link: string): boolean {
-  return /^https?:/i.test(link);
+  return /^https?:/.test(link);
 }
