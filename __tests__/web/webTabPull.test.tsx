@@ -342,14 +342,20 @@ describe('redraws', () => {
   });
 });
 
+/** The tag the tab put into the page's script, which its messages must carry. */
+function pageTag(): string {
+  const script = wv.props?.injectedJavaScript ?? '';
+  const quoted = /var TAG = ("[^"]*");/.exec(script)?.[1];
+  if (quoted === undefined) {
+    throw new Error('The injected script carries no tag');
+  }
+  return JSON.parse(quoted) as string;
+}
+
 describe('a drag that the page takes for itself', () => {
-  const tag = () =>
-    JSON.parse(
-      /var TAG = ("[^"]*");/.exec(wv.props!.injectedJavaScript!)![1],
-    ) as string;
   const refused = () =>
     act(() =>
-      wv.message(JSON.stringify({ tag: tag(), event: 'pull-refused' })),
+      wv.message(JSON.stringify({ tag: pageTag(), event: 'pull-refused' })),
     );
 
   it('hides the indicator and reloads nothing once the page says the drag is its own', () => {
@@ -404,7 +410,7 @@ describe('a drag that the page takes for itself', () => {
       { event: 'full-screen', on: 'yes' },
       { event: 'pull-refused '.repeat(30) },
     ]) {
-      act(() => wv.message(JSON.stringify({ tag: tag(), ...msg })));
+      act(() => wv.message(JSON.stringify({ tag: pageTag(), ...msg })));
     }
     up({ y: 320 });
     expect(wv.ref.reload).toHaveBeenCalledTimes(1);
