@@ -163,6 +163,15 @@ export const webViewMock = {
       nativeEvent: { ...navEvent({}).nativeEvent, progress: value },
     } as never);
   },
+  /** The value that the injected script declares as `var <name> = <JSON>;`. */
+  scriptValue(name: string): unknown {
+    const script = props().injectedJavaScript ?? '';
+    const json = new RegExp(`var ${name} = ("[^"]*"|[^;]*);`).exec(script)?.[1];
+    if (json === undefined) {
+      throw new Error(`The injected script declares no ${name}`);
+    }
+    return JSON.parse(json);
+  },
   scroll(y: unknown): void {
     // The native component's handler type allows a promise; the tab's handler returns nothing.
     void props().onScroll?.({

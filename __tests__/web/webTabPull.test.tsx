@@ -342,20 +342,12 @@ describe('redraws', () => {
   });
 });
 
-/** The tag the tab put into the page's script, which its messages must carry. */
-function pageTag(): string {
-  const script = wv.props?.injectedJavaScript ?? '';
-  const quoted = /var TAG = ("[^"]*");/.exec(script)?.[1];
-  if (quoted === undefined) {
-    throw new Error('The injected script carries no tag');
-  }
-  return JSON.parse(quoted) as string;
-}
-
 describe('a drag that the page takes for itself', () => {
   const refused = () =>
     act(() =>
-      wv.message(JSON.stringify({ tag: pageTag(), event: 'pull-refused' })),
+      wv.message(
+        JSON.stringify({ tag: wv.scriptValue('TAG'), event: 'pull-refused' }),
+      ),
     );
 
   it('hides the indicator and reloads nothing once the page says the drag is its own', () => {
@@ -410,7 +402,9 @@ describe('a drag that the page takes for itself', () => {
       { event: 'full-screen', on: 'yes' },
       { event: 'pull-refused '.repeat(30) },
     ]) {
-      act(() => wv.message(JSON.stringify({ tag: pageTag(), ...msg })));
+      act(() =>
+        wv.message(JSON.stringify({ tag: wv.scriptValue('TAG'), ...msg })),
+      );
     }
     up({ y: 320 });
     expect(wv.ref.reload).toHaveBeenCalledTimes(1);

@@ -263,19 +263,13 @@ describe('a page that cannot load', () => {
   });
 });
 
-/** The tag the tab put into the page's script, which its messages must carry. */
-function pageTag(): string {
-  const script = wv.props?.injectedJavaScript ?? '';
-  const quoted = /var TAG = ("[^"]*");/.exec(script)?.[1];
-  if (quoted === undefined) {
-    throw new Error('The injected script carries no tag');
-  }
-  return JSON.parse(quoted) as string;
-}
-
 describe('full-screen video', () => {
   function fullScreenMessage(on: boolean) {
-    return JSON.stringify({ tag: pageTag(), event: 'full-screen', on });
+    return JSON.stringify({
+      tag: wv.scriptValue('TAG'),
+      event: 'full-screen',
+      on,
+    });
   }
 
   it('turns the library full-screen support on and leaves full screen first on back', async () => {
