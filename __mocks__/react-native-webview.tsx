@@ -3,7 +3,12 @@
 // onLoadStart / onLoadEnd into onNavigationStateChange) and a small fake of the native side:
 // a source prop is only sent again when its content changed, and the native view ignores a
 // source whose uri equals the page it already shows.
-import React, { useImperativeHandle, useRef, type Ref } from 'react';
+import React, {
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type Ref,
+} from 'react';
 import { Linking, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 
@@ -158,8 +163,18 @@ export const webViewMock = {
       nativeEvent: { ...navEvent({}).nativeEvent, progress: value },
     } as never);
   },
+  /** The value that the injected script declares as `var <name> = <JSON>;`. */
+  scriptValue(name: string): unknown {
+    const script = props().injectedJavaScript ?? '';
+    const json = new RegExp(`var ${name} = ("[^"]*"|[^;]*);`).exec(script)?.[1];
+    if (json === undefined) {
+      throw new Error(`The injected script declares no ${name}`);
+    }
+    return JSON.parse(json);
+  },
   scroll(y: unknown): void {
-    props().onScroll?.({
+    // The native component's handler type allows a promise; the tab's handler returns nothing.
+    void props().onScroll?.({
       nativeEvent: { contentOffset: { x: 0, y } },
     } as never);
   },
@@ -180,32 +195,30 @@ function makeRef(): typeof webViewMock.ref {
   };
 }
 
-function sameSource(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-export function WebView(p: Props) {
-  const first = useRef(true);
-  const lastSource = useRef<unknown>(undefined);
-  if (first.current) {
-    first.current = false;
+export function WebView({ ref, ...p }: Props) {
+  // Fresh jest fns for every mounted web view.
+  const [handle] = useState(makeRef);
+  useLayoutEffect(() => {
     webViewMock.mounts += 1;
     webViewMock.renders = 0;
     webViewMock.url = null;
     webViewMock.sourceLoads = [];
-    webViewMock.ref = makeRef();
-  }
-  webViewMock.renders += 1;
-  webViewMock.props = p;
-  if (!sameSource(lastSource.current, p.source)) {
-    lastSource.current = p.source;
-    const uri = (p.source as { uri?: string } | undefined)?.uri;
+    webViewMock.ref = handle;
+  }, [handle]);
+  // Counted once the render is committed; the tests render synchronously, so every render is.
+  useLayoutEffect(() => {
+    webViewMock.renders += 1;
+    webViewMock.props = p;
+  });
+  // The source is sent to the native side only when its content changed.
+  const source = JSON.stringify(p.source);
+  const uri = (p.source as { uri?: string } | undefined)?.uri;
+  useLayoutEffect(() => {
     if (uri !== undefined && uri !== webViewMock.url) {
       webViewMock.sourceLoads.push(uri);
     }
-  }
-  const handle = webViewMock.ref;
-  useImperativeHandle(p.ref, () => handle, [handle]);
+  }, [source, uri]);
+  useImperativeHandle(ref, () => handle, [handle]);
   return <View testID="web-view" style={p.style} />;
 }
 

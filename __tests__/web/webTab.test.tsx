@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { WebTab, type WebTabState } from '../../app/web/webTab';
 import * as snack from '../../app/ui/snack';
 import { theme } from '../../app/ui/theme';
-import type { ParsedUri } from '../../app/web/uri';
+import { isWebLink, type ParsedUri } from '../../app/web/uri';
 
 import * as webViewModule from 'react-native-webview';
 
@@ -241,7 +241,7 @@ describe('navigation policy', () => {
     [
       'the decoded fallback in the external browser',
       'intent://x#Intent;scheme=demo;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fa%3Fq%3D1%2B2;package=P;end',
-      (a: string) => a.startsWith('https:'),
+      isWebLink,
       ['demo://x', 'https://site.test/a?q=1+2'],
     ],
     [

@@ -343,13 +343,11 @@ describe('redraws', () => {
 });
 
 describe('a drag that the page takes for itself', () => {
-  const tag = () =>
-    JSON.parse(
-      /var TAG = ("[^"]*");/.exec(wv.props!.injectedJavaScript!)![1],
-    ) as string;
   const refused = () =>
     act(() =>
-      wv.message(JSON.stringify({ tag: tag(), event: 'pull-refused' })),
+      wv.message(
+        JSON.stringify({ tag: wv.scriptValue('TAG'), event: 'pull-refused' }),
+      ),
     );
 
   it('hides the indicator and reloads nothing once the page says the drag is its own', () => {
@@ -404,7 +402,9 @@ describe('a drag that the page takes for itself', () => {
       { event: 'full-screen', on: 'yes' },
       { event: 'pull-refused '.repeat(30) },
     ]) {
-      act(() => wv.message(JSON.stringify({ tag: tag(), ...msg })));
+      act(() =>
+        wv.message(JSON.stringify({ tag: wv.scriptValue('TAG'), ...msg })),
+      );
     }
     up({ y: 320 });
     expect(wv.ref.reload).toHaveBeenCalledTimes(1);

@@ -265,9 +265,11 @@ describe('a page that cannot load', () => {
 
 describe('full-screen video', () => {
   function fullScreenMessage(on: boolean) {
-    const script = wv.props!.injectedJavaScript!;
-    const tag = JSON.parse(/var TAG = ("[^"]*");/.exec(script)![1]) as string;
-    return JSON.stringify({ tag, event: 'full-screen', on });
+    return JSON.stringify({
+      tag: wv.scriptValue('TAG'),
+      event: 'full-screen',
+      on,
+    });
   }
 
   it('turns the library full-screen support on and leaves full screen first on back', async () => {

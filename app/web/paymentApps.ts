@@ -93,9 +93,11 @@ const PAYMENT_APPS: { readonly [scheme: string]: string } = {
 /** The package of the payment app that `scheme` opens (any case), or null. */
 export function paymentAppPackage(scheme: string): string | null {
   const key = scheme.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(PAYMENT_APPS, key)
-    ? PAYMENT_APPS[key]
-    : null;
+  // Own rows only: "constructor" or "toString" name no app.
+  if (!Object.prototype.hasOwnProperty.call(PAYMENT_APPS, key)) {
+    return null;
+  }
+  return PAYMENT_APPS[key] ?? null;
 }
 
 /** Every row, for checks of the table itself. */

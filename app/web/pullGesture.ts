@@ -1,4 +1,5 @@
 // Pull-to-refresh over the web page, observed from pointer events that the page also gets.
+import type { GestureResponderEvent, NativeTouchEvent } from 'react-native';
 
 export const SHOW_THRESHOLD = 8;
 export const TRIGGER_THRESHOLD = 100;
@@ -7,8 +8,6 @@ export const POINTER_CEILING = 10;
 export const REFRESH_TIMEOUT_MS = 8000;
 export const INDICATOR_SIZE = 40;
 export const REST_TOP = 16;
-export const READY_COLOR = '#1F7A4D';
-export const PULLING_COLOR = '#088F82';
 export const INDICATOR_ELEVATION = 3;
 export const SPINNER_STROKE = 2.4;
 export const SPINNER_INSET = 10;
@@ -105,10 +104,26 @@ export class PullGesture {
   }
 }
 
+/**
+ * The vertical screen positions of the pointers that one touch event reports. One event may
+ * carry several pointers; each counts on its own, and an event without a usable list still
+ * counts as one (position NaN), so downs and ups stay paired.
+ */
+export function pointerYs(e: GestureResponderEvent | undefined): number[] {
+  const native = e?.nativeEvent;
+  const changed: unknown = native?.changedTouches;
+  const pointers: ReadonlyArray<Partial<NativeTouchEvent> | undefined> =
+    Array.isArray(changed) && changed.length > 0 ? changed : [native];
+  return pointers.map(t =>
+    typeof t?.pageY === 'number' ? t.pageY : Number.NaN,
+  );
+}
+
 /** How the refresh indicator is drawn, or null when it is hidden. */
 export type IndicatorLook =
   | { kind: 'spinner'; top: number }
-  | { kind: 'icon'; top: number; turn: number; color: string };
+  /** `ready`: releasing now triggers a reload. */
+  | { kind: 'icon'; top: number; turn: number; ready: boolean };
 
 export function indicatorLook(
   distance: number,
@@ -124,6 +139,6 @@ export function indicatorLook(
     kind: 'icon',
     top: distance * 0.6 - 44,
     turn: distance / 30,
-    color: distance >= TRIGGER_THRESHOLD ? READY_COLOR : PULLING_COLOR,
+    ready: distance >= TRIGGER_THRESHOLD,
   };
 }

@@ -1,5 +1,5 @@
 // What the tab draws over the page: the load-progress line and the pull-to-refresh indicator.
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import {
@@ -9,7 +9,11 @@ import {
   SPINNER_STROKE,
   indicatorLook,
 } from './pullGesture';
-import { brand } from '../ui/theme';
+import { theme } from '../ui/theme';
+
+const primary = theme.colors.primary;
+/** The icon's colour once a release would reload: a darker green than the primary colour. */
+const READY_COLOR = '#1F7A4D';
 
 /** The load-progress line along the top edge. */
 export function ProgressLine({ progress }: { progress: number }) {
@@ -29,7 +33,7 @@ export function ProgressLine({ progress }: { progress: number }) {
 
 /** An indeterminate circular spinner: a turning three-quarter ring. */
 function Spinner() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
@@ -80,7 +84,11 @@ export const PullIndicator = memo(function PullIndicatorView({
             testID="pull-icon"
             style={{ transform: [{ rotate: `${look.turn}rad` }] }}
           >
-            <Icon source="refresh" size={24} color={look.color} />
+            <Icon
+              source="refresh"
+              size={24}
+              color={look.ready ? READY_COLOR : primary}
+            />
           </View>
         )}
       </View>
@@ -97,7 +105,7 @@ const styles = StyleSheet.create({
     height: 2,
     backgroundColor: 'transparent',
   },
-  progressFill: { height: 2, backgroundColor: brand },
+  progressFill: { height: 2, backgroundColor: primary },
   indicatorRow: {
     position: 'absolute',
     left: 0,
@@ -118,7 +126,7 @@ const styles = StyleSheet.create({
     height: INDICATOR_SIZE - 2 * SPINNER_INSET,
     borderRadius: (INDICATOR_SIZE - 2 * SPINNER_INSET) / 2,
     borderWidth: SPINNER_STROKE,
-    borderColor: brand,
+    borderColor: primary,
     borderTopColor: 'transparent',
   },
 });
