@@ -6,7 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import CookieManager from '@react-native-cookies/cookies';
 import * as messaging from '@react-native-firebase/messaging';
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { PushService, type Broadcast } from '../app/push/push';
+import { PushService } from '../app/push/push';
+import type { Broadcast } from '../app/lib/store';
 
 export const fcm =
   messaging as unknown as typeof import('../__mocks__/@react-native-firebase/messaging');
