@@ -77,3 +77,12 @@ export function deferred<T>(): {
   });
   return { promise, resolve, reject };
 }
+
+/** The item at `index`; a missing one fails the test here, not as a TypeError further on. */
+export function itemAt<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) {
+    throw new Error(`no item at ${index} of ${items.length}`);
+  }
+  return item;
+}

@@ -22,7 +22,11 @@ import { devLog } from '../lib/devLog';
 import { Broadcast, Observable, useObservable } from '../lib/store';
 import { CallbackBridge } from '../callback/callbackBridge';
 import { config } from '../config';
-import { DeviceRecord } from './deviceRecord';
+import {
+  takeRegistration,
+  takeSettings,
+  type DeviceFields,
+} from './deviceRecord';
 import { showForegroundMessage } from './foregroundNotification';
 import { PushStateFeed, type PushState } from './pushState';
 import { syncTopics } from './pushTopics';
@@ -37,21 +41,21 @@ export { AUTO_RETRY_INTERVAL_MS } from './registrationAttempts';
 /** What a tapped notification carries. `nid` is 0 and `link` "" when the push had none. */
 export type PushTap = Readonly<{ nid: number; link: string }>;
 
-export class PushService {
-  private static _instance: PushService | null = null;
+export class PushService implements DeviceFields {
+  private static shared: PushService | null = null;
 
   /** The one service, created on first use. */
   static get instance(): PushService {
-    if (PushService._instance === null) {
-      PushService._instance = new PushService();
+    if (PushService.shared === null) {
+      PushService.shared = new PushService();
     }
-    return PushService._instance;
+    return PushService.shared;
   }
 
   /** Tests only: forgets the service so that the next `instance` is a fresh one. */
   static _resetForTests(): void {
-    PushService._instance?.attempts.stop();
-    PushService._instance = null;
+    PushService.shared?.attempts.stop();
+    PushService.shared = null;
   }
 
   readonly messaging: Messaging;
@@ -63,7 +67,12 @@ export class PushService {
   /** True once the device has been registered. */
   readonly ready = new Observable(false);
 
-  private readonly record = new DeviceRecord();
+  token: string | null = null;
+  deviceId: number | null = null;
+  pushOn = true;
+  memberType: string | null = null;
+  appVersion = '';
+
   private readonly attempts: RegistrationAttempts;
   private readonly tapRouter: TapRouter;
   private readonly feed: PushStateFeed;
@@ -72,7 +81,7 @@ export class PushService {
     this.messaging = getMessaging();
     this.attempts = new RegistrationAttempts({
       messaging: this.messaging,
-      record: this.record,
+      fields: this,
       ready: this.ready,
       registerOnce: () => this.registerOnce(),
     });
@@ -83,7 +92,7 @@ export class PushService {
     this.feed = new PushStateFeed({
       ready: this.ready,
       failed: this.attempts.failed,
-      record: this.record,
+      device: this,
     });
   }
 
@@ -95,37 +104,6 @@ export class PushService {
   /** See `PushState.failed`. */
   get registrationFailed(): Observable<boolean> {
     return this.attempts.failed;
-  }
-
-  get token(): string | null {
-    return this.record.value.token;
-  }
-  set token(token: string | null) {
-    this.record.update({ token });
-  }
-  get deviceId(): number | null {
-    return this.record.value.deviceId;
-  }
-  set deviceId(deviceId: number | null) {
-    this.record.update({ deviceId });
-  }
-  get pushOn(): boolean {
-    return this.record.value.pushOn;
-  }
-  set pushOn(pushOn: boolean) {
-    this.record.update({ pushOn });
-  }
-  get memberType(): string | null {
-    return this.record.value.memberType;
-  }
-  set memberType(memberType: string | null) {
-    this.record.update({ memberType });
-  }
-  get appVersion(): string {
-    return this.record.value.appVersion;
-  }
-  set appVersion(appVersion: string) {
-    this.record.update({ appVersion });
   }
 
   /**
@@ -166,6 +144,7 @@ export class PushService {
     });
 
     this.appVersion = readAppVersion(DeviceInfo.getVersion) ?? '';
+    this.feed.refresh();
 
     // Android 13+ shows its prompt only over a resumed activity; a start without one (a push
     // handled in the background) waits until the app is opened.
@@ -219,12 +198,15 @@ export class PushService {
       if (reply.ok !== true) {
         return;
       }
-      await this._syncTopics(this.record.takeRegistration(reply));
+      await this._syncTopics(takeRegistration(this, reply));
       this.ready.set(true);
       this.changes.emit();
       await CallbackBridge.setDevice(token);
     } catch (error) {
       devLog('기기 등록 실패: ', error, token);
+    } finally {
+      // Fields a failed reply set before its failure stand, and are shown.
+      this.feed.refresh();
     }
   }
 
@@ -296,7 +278,7 @@ export class PushService {
       if (reply.ok !== true) {
         return false;
       }
-      await this._syncTopics(this.record.takeSettings(reply));
+      await this._syncTopics(takeSettings(this, reply));
       // Observers of `ready` hear of every saved setting, as a pulse. Screens follow `state`
       // instead, which changed with `pushOn` already and sees no pulse.
       this.feed.settled(() => {
@@ -307,6 +289,9 @@ export class PushService {
     } catch {
       // A failed save is answered with false; the screen tells the user.
       return false;
+    } finally {
+      // A topic failure after a saved "push_on" leaves the new value, and it is shown.
+      this.feed.refresh();
     }
   }
 

@@ -1,6 +1,6 @@
 // What the screens show of push, followed as one immutable value.
 import { Observable } from '../lib/store';
-import type { DeviceFields, DeviceRecord } from './deviceRecord';
+import type { DeviceFields } from './deviceRecord';
 
 /** A new value after every change of something in it, and only then. */
 export type PushState = Readonly<
@@ -15,7 +15,7 @@ export type PushState = Readonly<
 type Sources = {
   ready: Observable<boolean>;
   failed: Observable<boolean>;
-  record: DeviceRecord;
+  device: Readonly<DeviceFields>;
 };
 
 export class PushStateFeed {
@@ -28,7 +28,19 @@ export class PushStateFeed {
     const refresh = () => this.refresh();
     sources.ready.subscribe(refresh);
     sources.failed.subscribe(refresh);
-    sources.record.fields.subscribe(refresh);
+  }
+
+  /** Takes the sources as they stand now; call after writing the device's fields. */
+  refresh(): void {
+    if (this.held) {
+      return;
+    }
+    const previous = this.state.value;
+    const next = this.current();
+    const keys = Object.keys(next) as Array<keyof PushState>;
+    if (keys.some(key => !Object.is(next[key], previous[key]))) {
+      this.state.set(next);
+    }
   }
 
   /** Runs `change` and passes on only where it ends: a value it passes through is no state. */
@@ -43,27 +55,14 @@ export class PushStateFeed {
   }
 
   private current(): PushState {
-    const { deviceId, pushOn, memberType, appVersion } =
-      this.sources.record.value;
+    const { ready, failed, device } = this.sources;
     return Object.freeze({
-      ready: this.sources.ready.value,
-      failed: this.sources.failed.value,
-      deviceId,
-      pushOn,
-      memberType,
-      appVersion,
+      ready: ready.value,
+      failed: failed.value,
+      deviceId: device.deviceId,
+      pushOn: device.pushOn,
+      memberType: device.memberType,
+      appVersion: device.appVersion,
     });
-  }
-
-  private refresh(): void {
-    if (this.held) {
-      return;
-    }
-    const previous = this.state.value;
-    const next = this.current();
-    const keys = Object.keys(next) as Array<keyof PushState>;
-    if (keys.some(key => !Object.is(next[key], previous[key]))) {
-      this.state.set(next);
-    }
   }
 }

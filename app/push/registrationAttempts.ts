@@ -5,7 +5,7 @@ import { getToken, type Messaging } from '@react-native-firebase/messaging';
 import { listenLifecycleChanges } from '../lib/appLifecycle';
 import { devLog } from '../lib/devLog';
 import { Observable } from '../lib/store';
-import type { DeviceRecord } from './deviceRecord';
+import type { DeviceFields } from './deviceRecord';
 import { setSiteCookie } from './siteCookie';
 
 /** Automatic registration retries (on a return to the foreground) start at most this often. */
@@ -13,7 +13,8 @@ export const AUTO_RETRY_INTERVAL_MS = 60_000;
 
 type Device = {
   messaging: Messaging;
-  record: DeviceRecord;
+  /** Where the token is kept. */
+  fields: DeviceFields;
   ready: Observable<boolean>;
   /** One registration request with the current token; never rejects. */
   registerOnce(): Promise<void>;
@@ -112,9 +113,9 @@ export class RegistrationAttempts {
   /** Token (always at start-up, otherwise only when none was obtained), cookie, registration. */
   attempt(atStart: boolean): Promise<void> {
     return this.tracked(async () => {
-      if (atStart || this.device.record.value.token === null) {
+      if (atStart || this.device.fields.token === null) {
         await this.fetchToken();
-        const token = this.device.record.value.token;
+        const token = this.device.fields.token;
         if (token !== null) {
           await setSiteCookie(token);
         }
@@ -137,7 +138,7 @@ export class RegistrationAttempts {
       try {
         await work();
       } catch (error) {
-        devLog('기기 등록 실패: ', error, this.device.record.value.token);
+        devLog('기기 등록 실패: ', error, this.device.fields.token);
       } finally {
         this.running -= 1;
         this.attemptEnded = true;
@@ -157,9 +158,8 @@ export class RegistrationAttempts {
   private async fetchToken(): Promise<void> {
     try {
       const token: unknown = await getToken(this.device.messaging);
-      this.device.record.update({
-        token: typeof token === 'string' && token !== '' ? token : null,
-      });
+      this.device.fields.token =
+        typeof token === 'string' && token !== '' ? token : null;
     } catch (error) {
       devLog('토큰 받기 실패: ', error);
     }
