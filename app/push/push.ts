@@ -96,7 +96,7 @@ export class PushService implements DeviceFields {
     });
   }
 
-  /** Everything the screens show, following `ready`, the registration flag and the record. */
+  /** Everything the screens show: `ready`, the registration flag and the device's fields. */
   get state(): Observable<PushState> {
     return this.feed.state;
   }
