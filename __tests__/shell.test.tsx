@@ -145,7 +145,7 @@ describe('routing', () => {
 
   test('the card list chosen in settings over the inbox ends in the web tab', async () => {
     await startApp();
-    PushService.instance.ready._set(true);
+    PushService.instance.ready.set(true);
     await openSettingsOverInbox();
     fireEvent.press(screen.getByText('명함·고객 목록'));
     await flush();
@@ -158,7 +158,7 @@ describe('routing', () => {
   test('the management page chosen on the call-back page over settings ends in the web tab', async () => {
     fakeCallbackModule(() => ({ supported: true, linked: true }));
     await startApp();
-    PushService.instance.ready._set(true);
+    PushService.instance.ready.set(true);
     await openSettingsOverInbox();
     fireEvent.press(screen.getByText('콜백문자'));
     await flush();

@@ -6,7 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import CookieManager from '@react-native-cookies/cookies';
 import * as messaging from '@react-native-firebase/messaging';
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { PushService, type Broadcast } from '../app/push/push';
+import { PushService } from '../app/push/push';
+import type { Broadcast } from '../app/lib/store';
 
 export const fcm =
   messaging as unknown as typeof import('../__mocks__/@react-native-firebase/messaging');
@@ -75,4 +76,13 @@ export function deferred<T>(): {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** The item at `index`; a missing one fails the test here, not as a TypeError further on. */
+export function itemAt<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) {
+    throw new Error(`no item at ${index} of ${items.length}`);
+  }
+  return item;
 }

@@ -4,11 +4,8 @@
 import type { Notification } from '@notifee/react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import type { ApiServer } from '../../server';
-import {
-  PushService,
-  type PushTap,
-  type Subscription,
-} from '../../app/push/push';
+import { PushService, type PushTap } from '../../app/push/push';
+import type { Subscription } from '../../app/lib/store';
 import { changeAppState } from '../../test/appStateDriver';
 import { serveLocalApi } from '../../test/localApiServer';
 import {

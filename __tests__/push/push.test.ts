@@ -3,13 +3,14 @@ import { AppState, TurboModuleRegistry } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { EventType, type Notification } from '@notifee/react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
-import validateAndroidChannel from '@notifee/react-native/src/validators/validateAndroidChannel';
-import validateAndroidNotification from '@notifee/react-native/src/validators/validateAndroidNotification';
+import validateAndroidChannel from '@notifee/react-native/dist/validators/validateAndroidChannel';
+import validateAndroidNotification from '@notifee/react-native/dist/validators/validateAndroidNotification';
 import { startApiServer, type ApiServer, type JsonValue } from '../../server';
 import { config } from '../../app/config';
 import { PushService, useReady, type PushTap } from '../../app/push/push';
 import {
   captureLog,
+  itemAt,
   collect,
   cookies,
   deferred,
@@ -168,7 +169,7 @@ describe('start-up', () => {
     });
     expect(() => validateAndroidChannel(channel)).not.toThrow();
 
-    const [request] = registrations();
+    const request = itemAt(registrations(), 0);
     expect(request.method).toBe('POST');
     expect(Object.keys(request.json as object)).toEqual([
       'token',
@@ -219,7 +220,9 @@ describe('start-up', () => {
       DeviceInfo.getVersion.mockImplementationOnce(reader);
       await service.init();
       expect(service.appVersion).toBe('');
-      expect(registrations()[0].json).toMatchObject({ app_version: '' });
+      expect(itemAt(registrations(), 0).json).toMatchObject({
+        app_version: '',
+      });
       expect(log).toEqual([]);
     },
   );
@@ -488,14 +491,14 @@ describe('topic sync', () => {
       ...fcm.unsubscribeFromTopic.mock.calls.map(
         (c, i) =>
           [
-            fcm.unsubscribeFromTopic.mock.invocationCallOrder[i],
+            itemAt(fcm.unsubscribeFromTopic.mock.invocationCallOrder, i),
             `-${c[1]}`,
           ] as const,
       ),
       ...fcm.subscribeToTopic.mock.calls.map(
         (c, i) =>
           [
-            fcm.subscribeToTopic.mock.invocationCallOrder[i],
+            itemAt(fcm.subscribeToTopic.mock.invocationCallOrder, i),
             `+${c[1]}`,
           ] as const,
       ),
@@ -942,7 +945,7 @@ describe('updateSettings', () => {
 
     expect(await service.updateSettings(false)).toBe(true);
 
-    const [request] = server.requests;
+    const request = itemAt(server.requests, 0);
     expect(request.path).toBe('/v1/device/settings');
     expect(Object.keys(request.json as object)).toEqual(['token', 'push_on']);
     expect(request.json).toEqual({ token: 'token-1', push_on: false });
@@ -995,12 +998,12 @@ describe('inbox', () => {
     const reply = await service.inbox();
     expect(reply.ok).toBe(true);
     expect(Array.isArray(reply.items)).toBe(true);
-    expect(server.requests[0].query).toEqual({ token: 'token-1' });
+    expect(itemAt(server.requests, 0).query).toEqual({ token: 'token-1' });
   });
 
   it('asks with an empty token before there is one', async () => {
     await service.inbox();
-    expect(server.requests[0].rawQuery).toBe('token=');
+    expect(itemAt(server.requests, 0).rawQuery).toBe('token=');
   });
 
   it('passes a failure on', async () => {

@@ -2,7 +2,7 @@ import { AppRegistry } from 'react-native';
 import notifee, { EventType, type Event } from '@notifee/react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PushService } from '../../app/push/push';
-import { collect, fcm, settle } from '../../test/pushHarness';
+import { collect, fcm, itemAt, settle } from '../../test/pushHarness';
 
 jest.mock('../../app/main', () => ({ VemaroApp: () => null }));
 
@@ -29,7 +29,7 @@ it('sets up the background handlers before the app, then starts the service unaw
 
   expect(order).toEqual(['push handler', 'press handler', 'app', 'init']);
 
-  const onPush = fcm.setBackgroundMessageHandler.mock.calls[0][1];
+  const [, onPush] = itemAt(fcm.setBackgroundMessageHandler.mock.calls, 0);
   await expect(onPush({ data: {} } as RemoteMessage)).resolves.toBeUndefined();
 
   // A press made while the app was in the background reaches the same tap callback.

@@ -12,6 +12,7 @@ import {
   freshService,
   settle,
   storedTopics,
+  itemAt,
 } from '../../test/pushHarness';
 
 let server: ApiServer;
@@ -151,8 +152,9 @@ it('any tap data gives one well-formed tap', async () => {
         service._emit(data);
         await settle();
         expect(taps).toHaveLength(1);
-        expect(Number.isSafeInteger(taps[0].nid)).toBe(true);
-        expect(typeof taps[0].link).toBe('string');
+        const tap = itemAt(taps, 0);
+        expect(Number.isSafeInteger(tap.nid)).toBe(true);
+        expect(typeof tap.link).toBe('string');
       },
     ),
   );

@@ -15,6 +15,7 @@ import {
   notifeeMock,
   setAppState,
   settle,
+  itemAt,
 } from '../../test/pushHarness';
 
 let server: ApiServer;
@@ -90,7 +91,9 @@ describe('a registration that failed at start-up', () => {
       await until(() => service.ready.value);
 
       expect(registrations()).toHaveLength(2);
-      expect(registrations()[1].json).toMatchObject({ token: 'token-1' });
+      expect(itemAt(registrations(), 1).json).toMatchObject({
+        token: 'token-1',
+      });
       expect(service.registrationFailed.value).toBe(false);
       expect(service.deviceId).toBe(server.state.device('token-1')?.id);
       // The token was there already: it is neither fetched nor handed to the cookie again.
@@ -131,7 +134,7 @@ describe('a registration that failed at start-up', () => {
     expect(fcm.getToken).toHaveBeenCalledTimes(2);
     expect(service.token).toBe('token-1');
     expect(cookies.set).toHaveBeenCalledTimes(1);
-    expect(cookies.set.mock.calls[0][1]).toMatchObject({
+    expect(itemAt(cookies.set.mock.calls, 0)[1]).toMatchObject({
       name: 'gr_device',
       value: 'token-1',
     });

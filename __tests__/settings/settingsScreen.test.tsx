@@ -61,7 +61,7 @@ function registered(fields: Partial<PushService> = {}): PushService {
     appVersion: '1.2.2',
     ...fields,
   });
-  service.ready._set(true);
+  service.ready.set(true);
   return service;
 }
 
@@ -129,7 +129,7 @@ describe('before registration', () => {
     expect(pushSwitch().props.enabled).toBe(true);
 
     // Registration ends: the row goes and the list answers.
-    act(() => service.ready._set(true));
+    act(() => service.ready.set(true));
     expect(screen.queryByText(PREPARING)).toBeNull();
     expect(screen.getByTestId('settings-list').props.pointerEvents).toBe(
       'auto',
@@ -429,8 +429,12 @@ describe('notifications turned off on the phone', () => {
       .mockResolvedValue(undefined);
   });
 
+  /** A return from the system page: the app went to the background and came back. */
   async function foreground() {
-    act(() => changeAppState('active'));
+    act(() => {
+      changeAppState('background');
+      changeAppState('active');
+    });
     await flush();
   }
 

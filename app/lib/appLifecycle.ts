@@ -29,3 +29,18 @@ export function listenLifecycleChanges(handlers: LifecycleHandlers): {
     }
   });
 }
+
+/** Resolves once the app's activity is in the foreground: at once when it already is. */
+export function whenActive(): Promise<void> {
+  if (AppState.currentState === 'active') {
+    return Promise.resolve();
+  }
+  return new Promise(resolve => {
+    const sub = AppState.addEventListener('change', state => {
+      if (state === 'active') {
+        sub.remove();
+        resolve();
+      }
+    });
+  });
+}

@@ -1,7 +1,8 @@
 // Whether the phone lets the app show notifications at all, and the way to the system setting.
 import { useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import { devLog } from '../lib/devLog';
+import { listenLifecycleChanges } from '../lib/appLifecycle';
 
 /**
  * True only for a clear "denied". On Android notifee answers DENIED or AUTHORIZED from
@@ -23,7 +24,8 @@ export async function notificationsBlocked(): Promise<boolean> {
   try {
     // @notifee/react-native/android/src/main/java/io/invertase/notifee/NotifeeApiModule.java
     return notificationsBlockedIn(await notifee.getNotificationSettings());
-  } catch {
+  } catch (error) {
+    devLog('알림 권한 확인 실패: ', error);
     return false;
   }
 }
@@ -33,8 +35,9 @@ export async function openNotificationSettings(): Promise<void> {
   try {
     // Without a channel id notifee opens the app's overall notification page (Android 8+).
     await notifee.openNotificationSettings();
-  } catch {
+  } catch (error) {
     // Nothing to tell the user: the row stays and can be tapped again.
+    devLog('알림 설정 열기 실패: ', error);
   }
 }
 
@@ -50,17 +53,13 @@ export function useNotificationsBlocked(): boolean {
     let latest = 0;
     const check = () => {
       const ticket = ++latest;
-      notificationsBlocked().then(answer => {
+      void notificationsBlocked().then(answer => {
         if (live && ticket === latest) {
           setBlocked(answer);
         }
       });
     };
-    const sub = AppState.addEventListener('change', state => {
-      if (state === 'active') {
-        check();
-      }
-    });
+    const sub = listenLifecycleChanges({ onForeground: check });
     check();
     return () => {
       live = false;

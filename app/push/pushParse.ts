@@ -39,6 +39,12 @@ export function tapDataOf(payload: unknown): JsonMap | null {
   }
 }
 
+/** The data map of a Firebase message; anything else counts as an empty map. */
+export function dataOf(message: unknown): JsonMap {
+  const data = isJsonMap(message) ? message.data : undefined;
+  return isJsonMap(data) ? data : {};
+}
+
 /** "device_id": an integer, or null / missing for none; any other value is refused. */
 export function deviceIdOf(value: unknown): number | null {
   if (value === undefined || value === null) {

@@ -9,6 +9,7 @@ import {
 } from '@dr.pogodin/react-native-fs';
 import { PICTURE_REPLY_LIMIT, requestLimited } from '../net/replyLimit';
 import { trimAsciiWhitespace } from '../net/textDecode';
+import { devLog } from '../lib/devLog';
 
 /** The longest wait for the complete picture response (status, headers and body). */
 export const PICTURE_TIMEOUT_MS = 10_000;
@@ -30,9 +31,8 @@ export function isImageContentType(contentType: string | null): boolean {
   if (contentType === null) {
     return false;
   }
-  const mediaType = trimAsciiWhitespace(
-    contentType.split(';')[0],
-  ).toLowerCase();
+  const [essence = ''] = contentType.split(';');
+  const mediaType = trimAsciiWhitespace(essence).toLowerCase();
   return /^image\/[^/\s]+$/.test(mediaType);
 }
 
@@ -64,6 +64,7 @@ export async function fetchPicture(
       });
       return bytes !== null && bytes.length > 0 ? bytes : null;
     } catch {
+      // An unreachable picture is an ordinary outcome: the notification goes without it.
       return null;
     }
   })();
@@ -80,24 +81,23 @@ const BASE64 =
 /** Standard base64 with padding, for the file library's base64 writes. */
 /* eslint-disable no-bitwise -- packing bytes into sextets */
 export function base64Of(bytes: Uint8Array): string {
+  // Reads past the end count as 0; `sextet` takes the low six bits, so every index is in range.
+  const byte = (i: number): number => bytes[i] ?? 0;
+  const sextet = (n: number, shift: number): string =>
+    BASE64.charAt((n >> shift) & 63);
   let out = '';
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out +=
-      BASE64[n >> 18] +
-      BASE64[(n >> 12) & 63] +
-      BASE64[(n >> 6) & 63] +
-      BASE64[n & 63];
+    const n = (byte(i) << 16) | (byte(i + 1) << 8) | byte(i + 2);
+    out += sextet(n, 18) + sextet(n, 12) + sextet(n, 6) + sextet(n, 0);
   }
   const rest = bytes.length - i;
   if (rest === 1) {
-    const n = bytes[i] << 16;
-    out += BASE64[n >> 18] + BASE64[(n >> 12) & 63] + '==';
+    const n = byte(i) << 16;
+    out += sextet(n, 18) + sextet(n, 12) + '==';
   } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    out +=
-      BASE64[n >> 18] + BASE64[(n >> 12) & 63] + BASE64[(n >> 6) & 63] + '=';
+    const n = (byte(i) << 16) | (byte(i + 1) << 8);
+    out += sextet(n, 18) + sextet(n, 12) + sextet(n, 6) + '=';
   }
   return out;
 }
@@ -149,10 +149,13 @@ async function pruneOldPictures(directory: string): Promise<void> {
       0,
       Math.max(0, names.length - PICTURES_KEPT),
     )) {
-      await unlink(old).catch(() => {});
+      await unlink(old).catch((error: unknown) =>
+        devLog('알림 그림 정리 실패: ', error),
+      );
     }
-  } catch {
+  } catch (error) {
     // A cache that cannot be listed now is tidied by the next picture.
+    devLog('알림 그림 정리 실패: ', error);
   }
 }
 
@@ -170,7 +173,8 @@ export async function loadPicture(url: unknown): Promise<string | null> {
   }
   try {
     return await savePicture(bytes);
-  } catch {
+  } catch (error) {
+    devLog('알림 그림 저장 실패: ', error);
     return null;
   }
 }

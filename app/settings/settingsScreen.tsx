@@ -1,51 +1,24 @@
-import React, {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type AccessibilityRole,
-  type AccessibilityState,
-} from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  Divider,
-  Icon,
-  Switch,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
-import { PushService } from '../push/push';
+import { Divider, Icon, Switch, useTheme } from 'react-native-paper';
+import { PushService, usePushState } from '../push/push';
 import { CallbackBridge } from '../callback/callbackBridge';
 import { config } from '../config';
 import { showSnack } from '../ui/snack';
-import { memberTypeName } from './memberTypes';
 import {
   openNotificationSettings,
   useNotificationsBlocked,
 } from '../push/notificationPermission';
-import { spoken } from '../ui/spokenText';
 import { useOnce } from '../ui/useOnce';
 import type { AppNavigation, OpenLink } from '../routes';
+import { Emoji, SettingRow } from './settingRow';
+import { BlockedRow, PreparingRow } from './statusRows';
+import { IdentityRows } from './identityRows';
 
 export const SAVED_TEXT = '저장했어요';
 export const SAVE_FAILED_TEXT =
   '저장하지 못했어요. 인터넷 연결을 확인해 주세요.';
-export const PREPARING_TEXT = '알림 설정을 준비하고 있어요';
-export const PREPARE_FAILED_TITLE = '알림 설정을 준비하지 못했어요';
-export const PREPARE_FAILED_SUBTITLE =
-  '인터넷 연결을 확인한 뒤 눌러서 다시 시도해 주세요';
-export const BLOCKED_TITLE = '휴대폰 설정에서 알림이 꺼져 있어요';
-export const BLOCKED_SUBTITLE = '눌러서 알림을 켜 주세요';
 
 /** The card and customer list on the site. */
 export function cardListLink(): string {
@@ -53,154 +26,14 @@ export function cardListLink(): string {
 }
 
 /**
- * Width of the rows' leading column: room for a 22 sp emoji at the phone's text size, so that
- * every title starts at the same edge whether its row has an emoji, a spinner or nothing there.
- */
-const LEAD_WIDTH = 28;
-
-function Emoji({ children }: { children: string }) {
-  // Decoration: the row's own label says what the row is. On Android aria-hidden becomes
-  // importantForAccessibility "no-hide-descendants" (react-native/Libraries/Text/Text.js).
-  return (
-    <Text style={styles.emoji} aria-hidden>
-      {children}
-    </Text>
-  );
-}
-
-type RowProps = {
-  title: string;
-  description?: string;
-  start?: ReactNode;
-  end?: ReactNode;
-  /** What the row shows at its end, read after the title ("내 회원 유형, 분양상담사"). */
-  value?: string;
-  /** Rows that act; a row without it only shows something and is never announced disabled. */
-  onPress?: () => void;
-  role?: AccessibilityRole;
-  state?: AccessibilityState;
-  color?: string;
-  testID?: string;
-};
-
-/** One row of the list: the leading column, the texts and an optional element at the end. */
-function SettingRow({
-  title,
-  description,
-  start,
-  end,
-  value,
-  onPress,
-  role,
-  state,
-  color,
-  testID,
-}: RowProps) {
-  const { colors } = useTheme();
-  const { fontScale } = useWindowDimensions();
-  const body = (
-    <View style={styles.row}>
-      <View style={[styles.lead, { width: LEAD_WIDTH * fontScale }]}>
-        {start}
-      </View>
-      <View style={styles.texts}>
-        <Text variant="bodyLarge" style={{ color: color ?? colors.onSurface }}>
-          {title}
-        </Text>
-        {description === undefined ? null : (
-          <Text
-            variant="bodyMedium"
-            style={{ color: color ?? colors.onSurfaceVariant }}
-          >
-            {description}
-          </Text>
-        )}
-      </View>
-      {end === undefined ? null : <View style={styles.end}>{end}</View>}
-    </View>
-  );
-  const label = spoken(title, value, description);
-  if (onPress === undefined) {
-    return (
-      <View accessible accessibilityLabel={label} testID={testID}>
-        {body}
-      </View>
-    );
-  }
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      disabled={state?.disabled === true}
-      accessibilityRole={role ?? 'button'}
-      accessibilityLabel={label}
-      // aria-* rather than accessibilityState: Pressable folds them into the same state on
-      // Android (react-native/Libraries/Components/Pressable/Pressable.js), and the browser
-      // build reads only these.
-      aria-checked={state?.checked}
-      testID={testID}
-    >
-      {body}
-    </TouchableRipple>
-  );
-}
-
-/**
- * The first row while push is not ready: why the list does not answer yet. After a failed
- * registration it offers one attempt now; while that runs the service no longer reports a
- * failure, so the row is back to its spinner until the attempt ends.
- */
-function PreparingRow({
-  failed,
-  onRetry,
-}: {
-  failed: boolean;
-  onRetry: () => void;
-}) {
-  const { colors } = useTheme();
-  if (failed) {
-    return (
-      <SettingRow
-        title={PREPARE_FAILED_TITLE}
-        description={PREPARE_FAILED_SUBTITLE}
-        start={
-          <Icon source="refresh" size={24} color={colors.onSurfaceVariant} />
-        }
-        onPress={onRetry}
-        testID="settings-preparing-row"
-      />
-    );
-  }
-  return (
-    <SettingRow
-      title={PREPARING_TEXT}
-      start={
-        // One stop for the row: the spinner is part of it, not a stop of its own.
-        <View aria-hidden>
-          <ActivityIndicator size={20} testID="settings-preparing" />
-        </View>
-      }
-      testID="settings-preparing-row"
-    />
-  );
-}
-
-/**
  * Push on/off, the device's identity as the server knows it, and the ways to the call-back page,
- * card capture and the card list. Everything shown is read from the push service on each render.
+ * card capture and the card list. Everything shown comes from the push service's state.
  */
 export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
   const navigation = useNavigation<AppNavigation>();
   const { colors } = useTheme();
-  const [service] = useState(() => PushService.instance);
-  // Redraws on every notification of `ready`, the pulse after a save included.
-  const ready = useSyncExternalStore(
-    service.ready.subscribe,
-    () => service.ready.snapshot,
-  ).value;
-  const failed = useSyncExternalStore(
-    service.registrationFailed.subscribe,
-    () => service.registrationFailed.snapshot,
-  ).value;
+  const { ready, failed, pushOn, memberType, deviceId, appVersion } =
+    usePushState();
   const [saving, setSaving] = useState(false);
   const blocked = useNotificationsBlocked();
   const once = useOnce();
@@ -211,53 +44,45 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
       mounted.current = false;
     };
   }, []);
+  // Set by the tap that starts a save, before the redraw that makes the list inert: a second
+  // tap in between must not start a second save.
+  const savingNow = useRef(false);
 
   const inert = saving || !ready;
-  // Handlers check too: the list's pointerEvents does not cover accessibility actions.
-  const inertRef = useRef(inert);
-  inertRef.current = inert;
+  // Handlers check too: the list's pointerEvents does not cover accessibility actions. They
+  // read the service, not this render's values, which a quick second tap may find stale.
+  const canAct = () => !savingNow.current && PushService.instance.ready.value;
 
-  const _update = useCallback(
-    async (on: boolean) => {
-      if (inertRef.current) {
-        return;
-      }
-      inertRef.current = true;
-      setSaving(true);
-      let saved: boolean;
-      try {
-        saved = await service.updateSettings(on);
-      } catch {
-        saved = false;
-      }
-      if (!mounted.current) {
-        return;
-      }
-      setSaving(false);
-      showSnack(saved ? SAVED_TEXT : SAVE_FAILED_TEXT);
-    },
-    [service],
-  );
+  const _update = async (on: boolean): Promise<void> => {
+    if (!canAct()) {
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    const saved = await PushService.instance.updateSettings(on);
+    savingNow.current = false;
+    if (!mounted.current) {
+      return;
+    }
+    setSaving(false);
+    showSnack(saved ? SAVED_TEXT : SAVE_FAILED_TEXT);
+  };
+  const switchTo = (on: boolean) => {
+    // Never rejects: updateSettings answers false for every failure.
+    void _update(on);
+  };
 
-  const unlessInert = (action: () => void) => () => {
-    if (!inertRef.current) {
-      action();
+  /** A row that opens something: inert like the others, and once for quick double taps. */
+  const open = (action: () => unknown) => {
+    if (canAct()) {
+      once(action);
     }
   };
-  /** A row that opens something: inert like the others, and once for quick double taps. */
-  const opener = (action: () => unknown) => unlessInert(() => once(action));
 
-  const pushOn = service.pushOn;
-  const deviceId = service.deviceId;
-  const appVersion = service.appVersion;
-  const inertState: AccessibilityState = { disabled: inert };
+  const inertState = { disabled: inert };
   const chevron = (
     <Icon source="chevron-right" size={24} color={colors.onSurfaceVariant} />
   );
-  const memberType = memberTypeName(service.memberType);
-  const deviceNumber =
-    deviceId === null || deviceId === undefined ? '-' : '#' + String(deviceId);
-  const version = appVersion === '' ? '-' : appVersion;
 
   return (
     <ScrollView style={styles.screen}>
@@ -267,22 +92,13 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
           failed={failed}
           onRetry={() => {
             // Joins an attempt already under way; never rejects.
-            service.retryRegistration();
+            void PushService.instance.retryRegistration();
           }}
         />
       )}
       {blocked ? (
         // Never inert: the phone's own setting does not wait for the server.
-        <SettingRow
-          title={BLOCKED_TITLE}
-          description={BLOCKED_SUBTITLE}
-          color={colors.error}
-          start={
-            <Icon source="bell-off-outline" size={24} color={colors.error} />
-          }
-          onPress={() => once(openNotificationSettings)}
-          testID="settings-blocked"
-        />
+        <BlockedRow onPress={() => once(openNotificationSettings)} />
       ) : null}
       <View pointerEvents={inert ? 'none' : 'auto'} testID="settings-list">
         <SettingRow
@@ -290,15 +106,13 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
           description="베마로 소식·알림"
           role="switch"
           state={{ checked: pushOn, disabled: inert }}
-          onPress={unlessInert(() => _update(!pushOn))}
+          onPress={() => switchTo(!pushOn)}
           end={
             // The row is the switch for TalkBack; the drawn one is not a second stop.
             <View aria-hidden>
               <Switch
                 value={pushOn}
-                onValueChange={on => {
-                  _update(on);
-                }}
+                onValueChange={switchTo}
                 testID="settings-push-switch"
               />
             </View>
@@ -312,7 +126,7 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
           start={<Emoji>📨</Emoji>}
           end={chevron}
           state={inertState}
-          onPress={opener(() => navigation.push('Callback'))}
+          onPress={() => open(() => navigation.push('Callback'))}
         />
         <Divider />
         <SettingRow
@@ -327,7 +141,7 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
             />
           }
           state={inertState}
-          onPress={opener(() => CallbackBridge.call('cardRegister'))}
+          onPress={() => open(() => CallbackBridge.call('cardRegister'))}
         />
         <SettingRow
           title="명함·고객 목록"
@@ -335,26 +149,13 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
           start={<Emoji>📋</Emoji>}
           end={chevron}
           state={inertState}
-          onPress={opener(() => openLink(cardListLink()))}
+          onPress={() => open(() => openLink(cardListLink()))}
         />
         <Divider />
-        <SettingRow
-          title="내 회원 유형"
-          description="홈페이지 회원정보 수정에서 바꿀 수 있어요"
-          value={memberType}
-          end={<Text variant="titleSmall">{memberType}</Text>}
-        />
-        <Divider />
-        <SettingRow
-          title="기기 번호"
-          description={'관리자 화면의 "설치된 기기"에 이 번호로 보여요'}
-          value={deviceNumber}
-          end={<Text variant="titleMedium">{deviceNumber}</Text>}
-        />
-        <SettingRow
-          title="앱 버전"
-          value={version}
-          end={<Text variant="titleSmall">{version}</Text>}
+        <IdentityRows
+          memberType={memberType}
+          deviceId={deviceId}
+          appVersion={appVersion}
         />
       </View>
     </ScrollView>
@@ -363,16 +164,4 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingVertical: 12,
-    paddingLeft: 16,
-    paddingRight: 24,
-  },
-  lead: { alignItems: 'center', justifyContent: 'center', marginRight: 16 },
-  texts: { flex: 1, justifyContent: 'center' },
-  end: { marginLeft: 16, justifyContent: 'center' },
-  emoji: { fontSize: 22 },
 });

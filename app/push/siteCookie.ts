@@ -1,0 +1,27 @@
+// The cookie "gr_device" that hands the push token to the site's pages.
+import CookieManager from '@react-native-cookies/cookies';
+import { config } from '../config';
+import { devLog } from '../lib/devLog';
+import { flushCookies } from '../web/cookieStore';
+
+/**
+ * Sets the cookie in the web view's cookie store, Secure when the site is on https (pages
+ * there still read it), and writes it to disk at once. Never rejects.
+ */
+export async function setSiteCookie(token: string): Promise<void> {
+  try {
+    // CookieManagerModule.java (makeHTTPCookieObject, toRFC6265string): "secure" true adds
+    // "; secure" to the cookie text; the store calls back once the cookie is in.
+    await CookieManager.set(config.siteOrigin, {
+      name: 'gr_device',
+      value: encodeURIComponent(token),
+      domain: config.cookieDomain,
+      path: '/',
+      ...(/^https:/i.test(config.siteOrigin) ? { secure: true } : {}),
+    });
+  } catch (error) {
+    devLog('쿠키 설정 실패: ', error, token);
+    return;
+  }
+  await flushCookies();
+}
