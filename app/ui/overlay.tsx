@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 import { Dialog, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { devLog } from '../lib/devLog';
 import { Observable, useObservable } from '../lib/store';
 
 /**
@@ -260,8 +261,9 @@ export function AppDialog({
       // react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo.js: moves
       // TalkBack's focus to the view.
       AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-    } catch {
+    } catch (error) {
       // A platform without accessibility events keeps its own focus.
+      devLog('대화상자 포커스 이동 실패: ', error);
     }
   }, []);
 
