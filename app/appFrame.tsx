@@ -18,6 +18,7 @@ import { SnackHost } from './ui/snack';
 import { withoutLeadingEmoji } from './ui/spokenText';
 import { DialogHost, useDialogShown } from './ui/overlay';
 import { InboxScreen } from './inbox/inboxScreen';
+import { inboxHeaderRight } from './inbox/inboxHeader';
 import { SettingsScreen } from './settings/settingsScreen';
 import { CallbackScreen } from './callback/callbackScreen';
 
@@ -116,7 +117,7 @@ export function AppFrame({
                 <Stack.Screen
                   name="Inbox"
                   component={InboxRoute}
-                  options={{ title: '알림' }}
+                  options={{ title: '알림', headerRight: inboxHeaderRight }}
                 />
                 <Stack.Screen
                   name="Settings"

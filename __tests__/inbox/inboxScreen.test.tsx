@@ -15,6 +15,7 @@ import { theme } from '../../app/ui/theme';
 import { PushService } from '../../app/push/push';
 import type { ApiServer, Fault, JsonValue, LoggedRequest } from '../../server';
 import { serveLocalApi } from '../../test/localApiServer';
+import { ioTimerApis } from '../../test/partialFakeTimers';
 import { renderPushed } from '../../test/screenFrame';
 
 jest.mock('../../app/settings/settingsScreen', () => ({
@@ -28,6 +29,8 @@ const TOKEN = 'tok-inbox';
 
 let server: ApiServer;
 let openLink: jest.Mock<void, [string]>;
+/** The development log's lines. */
+let log: jest.SpyInstance;
 
 serveLocalApi(started => (server = started));
 
@@ -35,6 +38,11 @@ beforeEach(() => {
   PushService._resetForTests();
   PushService.instance.token = TOKEN;
   openLink = jest.fn();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  log.mockRestore();
 });
 
 const isInbox = (r: LoggedRequest) => r.path === '/v1/inbox';
@@ -94,10 +102,10 @@ function rows(): Row[] {
     const weight = StyleSheet.flatten(title.props.style).fontWeight;
     return {
       title: String(title.props.children),
-      body: String(bodies[i].props.children),
-      date: String(dates[i].props.children),
+      body: String(bodies[i]?.props.children),
+      date: String(dates[i]?.props.children),
       bold: weight === '700',
-      dot: String(StyleSheet.flatten(dots[i].props.style).backgroundColor),
+      dot: String(StyleSheet.flatten(dots[i]?.props.style).backgroundColor),
     };
   });
 }
@@ -111,11 +119,25 @@ const READ_DOT = 'transparent';
 
 function pull() {
   const list = screen.getByTestId('inbox-list');
-  act(() => list.props.refreshControl.props.onRefresh());
+  act(() => {
+    list.props.refreshControl.props.onRefresh();
+  });
 }
 const spinning = () =>
   screen.getByTestId('inbox-list').props.refreshControl.props
     .refreshing as boolean;
+
+const dialogShown = () => screen.queryByText('닫기') !== null;
+/** Drawn, also while it fades out after closing, when it is out of reach already. */
+const dialogDrawn = () =>
+  screen.queryByTestId('inbox-dialog', { includeHiddenElements: true }) !==
+  null;
+/**
+ * The end of the fade is the dialog's last update: wait for it, so that it lands inside the
+ * test however slowly the machine runs. (A boolean keeps each failed check cheap; printing
+ * the element that is still there costs about a second.)
+ */
+const dialogGone = () => waitFor(() => expect(dialogDrawn()).toBe(false));
 
 describe('loading', () => {
   test('without a push token: the preparing text, no request, then the inbox once registered', async () => {
@@ -132,7 +154,7 @@ describe('loading', () => {
     await inboxAnswered(1);
     expect(rows()).toHaveLength(6);
     expect(screen.queryByText(NO_TOKEN)).toBeNull();
-    expect(inboxRequests()[0].query).toEqual({ token: TOKEN });
+    expect(inboxRequests()[0]?.query).toEqual({ token: TOKEN });
   });
 
   test('the spinner shows only until the first answer', async () => {
@@ -168,15 +190,17 @@ describe('loading', () => {
     const expected = server.state.inboxFor(device!);
     expect(rows().map(r => r.title)).toEqual(expected.map(i => i.title));
     for (const [i, row] of rows().entries()) {
-      const read = expected[i].is_read === true;
+      const read = expected[i]?.is_read === true;
       expect([row.bold, row.dot]).toEqual(
         read ? [false, READ_DOT] : [true, UNREAD_DOT],
       );
     }
     expect(rows().filter(r => !r.bold)).toHaveLength(1);
-    const body = screen.getAllByTestId('inbox-body')[0];
-    expect(body.props.numberOfLines).toBe(2);
-    expect(body.props.ellipsizeMode).toBe('tail');
+    const [body] = screen.getAllByTestId('inbox-body');
+    expect(body?.props).toMatchObject({
+      numberOfLines: 2,
+      ellipsizeMode: 'tail',
+    });
   });
 
   test.each<[string, JsonValue]>([
@@ -207,6 +231,9 @@ describe('loading', () => {
     await inboxAnswered(1);
     expect(rows()).toEqual([]);
     expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(log.mock.calls).toEqual([
+      [expect.stringMatching(/^알림함 불러오기 실패: ./)],
+    ]);
   });
 
   test('a failed pull keeps the items and shows no text; the next pull recovers', async () => {
@@ -350,18 +377,6 @@ describe('opening an item', () => {
     await inboxAnswered(1);
   }
 
-  const dialogShown = () => screen.queryByText('닫기') !== null;
-  /** Drawn, also while it fades out after closing, when it is out of reach already. */
-  const dialogDrawn = () =>
-    screen.queryByTestId('inbox-dialog', { includeHiddenElements: true }) !==
-    null;
-  /**
-   * The end of the fade is the dialog's last update: wait for it, so that it lands inside the
-   * test however slowly the machine runs. (A boolean keeps each failed check cheap; printing
-   * the element that is still there costs about a second.)
-   */
-  const dialogGone = () => waitFor(() => expect(dialogDrawn()).toBe(false));
-
   test('a web link goes to openLink, is reported, and the reload shows it read', async () => {
     await openInbox();
     await inboxAnswered(1);
@@ -414,15 +429,17 @@ describe('opening an item', () => {
     });
   });
 
+  // Only http: and https: as the server writes them, in lower case, go to the web tab.
   test.each([
     ['HTTP://vemaro.co.kr/a', false],
     ['Https://vemaro.co.kr/a', false],
     ['ftp://vemaro.co.kr/a', false],
     ['vemaro://inbox', false],
     ['', false],
+    ['httpx', false],
+    ['httpx://vemaro.co.kr/a', false],
     ['http://vemaro.co.kr/a', true],
     ['https://vemaro.co.kr/a', true],
-    ['httpx', true],
   ])('link %p opens in the web tab: %p', async (link, inWebTab) => {
     await inboxOf([{ title: '제목', body: '본문', link }]);
     fireEvent.press(screen.getByText('제목'));
@@ -452,8 +469,21 @@ describe('opening an item', () => {
     await flush();
     expect(dialogShown()).toBe(true);
     if (reported === null) {
-      // Nothing to report, so no reload either.
-      await act(() => new Promise<void>(resolve => setTimeout(resolve, 100)));
+      // Nothing to report, so no reload either: on a controlled clock, every timer the app may
+      // have set runs, and the sockets still get their turns.
+      jest.useFakeTimers({ doNotFake: ioTimerApis });
+      try {
+        const changes: unknown[] = [];
+        const listening = PushService.instance.changes.listen(e =>
+          changes.push(e),
+        );
+        act(() => jest.runOnlyPendingTimers());
+        await flush();
+        listening.cancel();
+        expect(changes).toEqual([]);
+      } finally {
+        jest.useRealTimers();
+      }
       expect(server.requests.filter(isOpen)).toEqual([]);
       expect(inboxRequests()).toHaveLength(1);
     } else {
@@ -504,16 +534,15 @@ describe('what TalkBack reads', () => {
   test('the gear is one stop named "설정" that opens the settings; the back arrow is "뒤로 가기"', async () => {
     await openInbox();
     await inboxAnswered(1);
-    const gear = screen.getAllByRole('button', { name: '설정' });
-    expect(gear).toHaveLength(1);
+    const gear = screen.getByRole('button', { name: '설정' });
     // Nothing nameless stands beside it in the app bar.
     expect(
       within(screen.getByTestId('inbox-settings')).queryAllByRole('button'),
-    ).toEqual([gear[0]]);
+    ).toEqual([gear]);
     expect(screen.getByRole('button', { name: '뒤로 가기' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
 
-    fireEvent(gear[0], 'accessibilityAction', {
+    fireEvent(gear, 'accessibilityAction', {
       nativeEvent: { actionName: 'activate' },
     });
     await flush();
@@ -624,8 +653,7 @@ describe('what TalkBack reads', () => {
     expect(screen.queryByRole('heading', { name: '점검 안내' })).toBeNull();
     expect(screen.getByRole('button', { name: /점검 안내/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: '설정' })).toBeTruthy();
-    await act(() => new Promise<void>(resolve => setTimeout(resolve, 400)));
-    expect(screen.queryByTestId('inbox-dialog', drawn)).toBeNull();
+    await dialogGone();
   });
 });
 
@@ -652,9 +680,9 @@ describe('two quick taps open once', () => {
     await inboxAnswered(1);
     fireEvent.press(screen.getByText('두 번'));
     // The row, also when a dialog has come over it.
-    fireEvent.press(
-      screen.getAllByText('두 번', { includeHiddenElements: true })[0],
-    );
+    const [row] = screen.getAllByText('두 번', { includeHiddenElements: true });
+    expect(row).toBeDefined();
+    fireEvent.press(row!);
     await inboxAnswered(2);
     expect(openReports()).toEqual([{ token: TOKEN, nid: 9 }]);
     if (link === '') {

@@ -8,7 +8,8 @@ import { AppFrame } from '../../app/appFrame';
 import { config } from '../../app/config';
 import { Api } from '../../app/net/api';
 import { PushService, type JsonMap } from '../../app/push/push';
-import { InboxRow, InboxScreen } from '../../app/inbox/inboxScreen';
+import { InboxScreen } from '../../app/inbox/inboxScreen';
+import { InboxRow } from '../../app/inbox/inboxRow';
 import { inboxItemsOf } from '../../app/inbox/inboxItems';
 import { startApiServer, type ApiServer } from '../../server';
 
@@ -52,7 +53,7 @@ function Virtualised() {
 function PlainList() {
   const [items, setItems] = useState<JsonMap[]>([]);
   useEffect(() => {
-    answer.then(r => setItems(inboxItemsOf(r)));
+    void answer.then(r => setItems(inboxItemsOf(r)));
   }, []);
   return (
     <ScrollView>

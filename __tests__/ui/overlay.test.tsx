@@ -1,5 +1,11 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import {
   AccessibilityInfo,
@@ -33,7 +39,7 @@ test('a dialog shows until it closes itself, and the host reports whether it is 
         <Text>대화상자</Text>
       </Pressable>
     ));
-    shown.then(() => (closed = true));
+    void shown.then(() => (closed = true));
   });
   expect(screen.getByText('대화상자')).toBeTruthy();
   await act(async () => {});
@@ -112,14 +118,21 @@ function showDialog(
       ),
       options,
     );
-    shown.promise.then(() => (shown.done = true));
+    void shown.promise.then(() => (shown.done = true));
   });
   return shown;
 }
 
-/** Paper fades a closed dialog out in 220 ms. */
-const fadedOut = () =>
-  act(() => new Promise<void>(resolve => setTimeout(resolve, 400)));
+/**
+ * Paper fades a closed dialog out and then draws nothing of it: waits until the dialog titled
+ * `title` is drawn no more. (A boolean keeps each failed check cheap.)
+ */
+const fadedOut = (title: string) =>
+  waitFor(() =>
+    expect(
+      screen.queryByTestId(title, { includeHiddenElements: true }) === null,
+    ).toBe(true),
+  );
 
 const pressBack = () =>
   act(() => {
@@ -154,7 +167,7 @@ describe('dialogs in the app', () => {
     await act(() => shown.promise);
     expect(screen.getByRole('button', { name: '웹 페이지' })).toBeTruthy();
     expect(reachableTitles()).toEqual([]);
-    await fadedOut();
+    await fadedOut('알림');
   });
 
   test('focus goes to the title of the dialog on top, and back to the one beneath when that closes', async () => {
@@ -184,36 +197,41 @@ describe('dialogs in the app', () => {
     focus.mockClear();
     pressBack();
     expect(focused()).toBe('아래');
-    await fadedOut();
+    await fadedOut('위');
   });
 
   test.each([
-    ['after the item dialog', ['item', 'update']],
-    ['before the item dialog', ['update', 'item']],
+    ['after the item dialog', false],
+    ['before the item dialog', true],
   ])(
     'an update dialog shown %s is drawn on top and closes first on back',
-    async (_, order) => {
-      const shown: { [name: string]: Shown } = {};
-      for (const name of order) {
-        shown[name] = showDialog(
-          name === 'update' ? '새 버전' : '알림 내용',
-          name === 'update' ? { layer: 'update' } : {},
-        );
+    async (_, updateFirst) => {
+      const showItem = () => showDialog('알림 내용');
+      const showUpdate = () => showDialog('새 버전', { layer: 'update' });
+      let item: Shown;
+      let update: Shown;
+      if (updateFirst) {
+        update = showUpdate();
+        item = showItem();
+      } else {
+        item = showItem();
+        update = showUpdate();
       }
       expect(drawnTitles()).toEqual(['알림 내용', '새 버전']);
       // Only the top dialog is reachable; the one beneath counts as beneath.
       expect(reachableTitles()).toEqual(['새 버전']);
 
       pressBack();
-      await act(() => shown.update.promise);
-      expect(shown.item.done).toBe(false);
+      await act(() => update.promise);
+      expect(item.done).toBe(false);
       expect(reachableTitles()).toEqual(['알림 내용']);
 
       pressBack();
-      await act(() => shown.item.promise);
+      await act(() => item.promise);
       expect(reachableTitles()).toEqual([]);
       expect(shellBack).not.toHaveBeenCalled();
-      await fadedOut();
+      await fadedOut('새 버전');
+      await fadedOut('알림 내용');
     },
   );
 
@@ -250,7 +268,7 @@ describe('dialogs in the app', () => {
     expect(screen.queryByText('사라질 알림')).toBeNull();
     expect(screen.getByRole('button', { name: '웹 페이지' })).toBeTruthy();
 
-    await fadedOut();
-    expect(screen.queryByText('사라질 알림', drawn)).toBeNull();
+    await fadedOut('사라질 알림');
+    expect(screen.queryByText('사라질 알림 본문', drawn)).toBeNull();
   });
 });

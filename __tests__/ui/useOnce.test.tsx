@@ -46,13 +46,20 @@ describe('useOnce', () => {
       },
     ],
     ['rejects', () => Promise.reject(new Error('no app for this'))],
-  ])('swallows an action that %s and still counts the tap', async (_n, bad) => {
-    const { result } = renderHook(() => useOnce());
-    const action = jest.fn(bad);
-    expect(() => result.current(action)).not.toThrow();
-    result.current(action);
-    expect(action).toHaveBeenCalledTimes(1);
-    // The rejection, if any, is handled: the shared set-up fails the test otherwise.
-    await Promise.resolve();
-  });
+  ])(
+    'catches an action that %s, logs it and still counts the tap',
+    async (_n, bad) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const { result } = renderHook(() => useOnce());
+      const action = jest.fn(bad);
+      expect(() => result.current(action)).not.toThrow();
+      result.current(action);
+      expect(action).toHaveBeenCalledTimes(1);
+      // The rejection, if any, is handled: the shared set-up fails the test otherwise.
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(log.mock.calls).toEqual([['탭 동작 실패: no app for this']]);
+      log.mockRestore();
+    },
+  );
 });

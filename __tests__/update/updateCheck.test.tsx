@@ -38,6 +38,8 @@ let invoke: jest.Mock;
 /** Back handlers as Android keeps them: the newest is asked first. */
 let backHandlers: Array<() => boolean | null | undefined>;
 let shellBack: jest.Mock;
+/** The development log's lines. */
+let log: jest.SpyInstance;
 
 function Home() {
   React.useEffect(() => {
@@ -139,6 +141,7 @@ beforeEach(async () => {
   jest.spyOn(Linking, 'openURL').mockImplementation(async () => true);
   jest.spyOn(AsyncStorage, 'getItem');
   jest.spyOn(AsyncStorage, 'setItem');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   backHandlers = [];
   shellBack = jest.fn(() => true);
   jest
@@ -195,8 +198,7 @@ it('ends after the one request when the installed version is current', async () 
   const overlay = renderApp();
   await runQuietly(overlay, true);
   expect(versionRequests()).toBe(1);
-  expect(server.requests[0].method).toBe('GET');
-  expect(server.requests[0].rawQuery).toBe('');
+  expect(server.requests[0]).toMatchObject({ method: 'GET', rawQuery: '' });
   expect(invoke).not.toHaveBeenCalled();
   expect(AsyncStorage.getItem).not.toHaveBeenCalled();
   expect(AsyncStorage.setItem).not.toHaveBeenCalled();
@@ -308,7 +310,7 @@ describe('closing', () => {
       const overlay = renderApp();
       let itemClosed = false;
       act(() => {
-        overlay
+        void overlay
           .show(() => (
             <AppDialog title="알림 내용" actions={null} testID="item">
               <Text>본문</Text>
@@ -458,6 +460,9 @@ describe('installer and update address', () => {
     fireEvent.press(screen.getByText('업데이트'));
     await act(async () => {});
     expect(Linking.openURL).toHaveBeenCalledWith(expected());
+    expect(
+      log.mock.calls.some(([line]) => line === '설치 경로 확인 실패: boom'),
+    ).toBe(answer instanceof Error);
     // The dialog stays open.
     expect(screen.getByText(OPTIONAL_TITLE)).toBeTruthy();
     await closeWithLater(done);
@@ -486,6 +491,9 @@ describe('installer and update address', () => {
     fireEvent.press(screen.getByText('업데이트'));
     await act(async () => {});
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(
+      '업데이트 주소 열기 실패: No Activity found',
+    );
     expect(screen.getByText(FORCED_TITLE)).toBeTruthy();
   });
 });
@@ -610,25 +618,33 @@ describe('a reply that is not a version document', () => {
 });
 
 describe('a failing platform', () => {
-  it.each([
+  // [case, failure, development log line (the version reader's failures are a plain "unknown")]
+  it.each<[string, () => void, string | null]>([
     [
       'the version reader',
       () =>
         (getVersion as jest.Mock).mockImplementation(() => {
           throw new Error('no package info');
         }),
+      null,
     ],
     [
       'the version reader\'s "unknown"',
       () => (getVersion as jest.Mock).mockReturnValue('unknown'),
+      null,
     ],
-    ['an empty version', () => (getVersion as jest.Mock).mockReturnValue('')],
+    [
+      'an empty version',
+      () => (getVersion as jest.Mock).mockReturnValue(''),
+      null,
+    ],
     [
       'reading the mark',
       () =>
         jest
           .spyOn(AsyncStorage, 'getItem')
           .mockRejectedValue(new Error('disk')),
+      '업데이트 확인 실패: disk',
     ],
     [
       'storing the mark',
@@ -636,78 +652,31 @@ describe('a failing platform', () => {
         jest
           .spyOn(AsyncStorage, 'setItem')
           .mockRejectedValue(new Error('disk full')),
+      '업데이트 확인 실패: disk full',
     ],
-  ])('%s: no dialog, and the check still ends', async (_, fail) => {
+  ])('%s: no dialog, and the check still ends', async (_, fail, logged) => {
     publish({ latest: '1.3.0' });
     fail();
     const overlay = renderApp();
     await runQuietly(overlay, true);
     expect(versionRequests()).toBe(1);
+    expect(log.mock.calls).toEqual(logged === null ? [] : [[logged]]);
   });
 });
 
-describe('charset of the reply', () => {
+describe('the reply as it comes', () => {
   const doc = (notes: string) => JSON.stringify({ latest: '1.3.0', notes });
-  it.each([
-    [
-      'application/json; charset=iso-8859-1',
-      Buffer.from(doc('café crème'), 'latin1'),
-      'café crème',
-    ],
-    ['text/plain', Buffer.from(doc('café crème'), 'latin1'), 'café crème'],
-    [null, Buffer.from(doc('café'), 'latin1'), 'café'],
-    [
-      'application/json',
-      Buffer.from(doc('버그를 고쳤어요 🐛'), 'utf8'),
-      '버그를 고쳤어요 🐛',
-    ],
-    [
-      'application/json; charset=x-unknown',
-      Buffer.from(doc('naïve'), 'latin1'),
-      'naïve',
-    ],
-  ])('%s', async (contentType, body, notes) => {
-    server.setVersionReply({ contentType, body: new Uint8Array(body) });
-    const overlay = renderApp();
-    const { done } = await runToDialog(overlay, true);
-    expect(screen.getByText(notes)).toBeTruthy();
-    await closeWithLater(done);
-  });
 
-  it.each<[string, string | null, Uint8Array]>([
-    [
-      'a byte order mark under a JSON type',
-      'application/json',
-      new Uint8Array(Buffer.from('\ufeff' + doc('버그를 고쳤어요'), 'utf8')),
-    ],
-    [
-      'a byte order mark under a Latin-1 charset reads as UTF-8',
-      'application/json; charset=iso-8859-1',
-      new Uint8Array(Buffer.from('\ufeff' + doc('버그를 고쳤어요'), 'utf8')),
-    ],
-    [
-      'a charset label between ASCII blanks',
-      'application/json; charset=\t utf-8\t; x=1',
-      new Uint8Array(Buffer.from(doc('버그를 고쳤어요'), 'utf8')),
-    ],
-  ])('%s', async (_name, contentType, body) => {
-    server.setVersionReply({ contentType, body });
-    const overlay = renderApp();
-    const { done } = await runToDialog(overlay, true);
-    expect(screen.getByText('버그를 고쳤어요')).toBeTruthy();
-    await closeWithLater(done);
-  });
-
-  it('counts a label after a no-break space as unknown: the body reads as Latin-1', async () => {
+  // The decoding table itself is in the version document's tests; this shows the check reads
+  // the charset from the reply's content type.
+  it('reads the body in the charset its content type names', async () => {
     server.setVersionReply({
-      contentType: 'application/json; charset=\u00a0utf-8',
-      body: new Uint8Array(Buffer.from(doc('알림'), 'utf8')),
+      contentType: 'application/json; charset=iso-8859-1',
+      body: new Uint8Array(Buffer.from(doc('café crème'), 'latin1')),
     });
     const overlay = renderApp();
     const { done } = await runToDialog(overlay, true);
-    expect(
-      screen.getByText(Buffer.from('알림', 'utf8').toString('latin1')),
-    ).toBeTruthy();
+    expect(screen.getByText('café crème')).toBeTruthy();
     await closeWithLater(done);
   });
 
@@ -718,16 +687,6 @@ describe('charset of the reply', () => {
     const { done } = await runToDialog(overlay, true);
     expect(screen.getByText('버그를 고쳤어요')).toBeTruthy();
     await closeWithLater(done);
-  });
-
-  it('reads a JSON body without a charset strictly as UTF-8', async () => {
-    server.setVersionReply({
-      contentType: 'application/json',
-      body: new Uint8Array(Buffer.from(doc('café'), 'latin1')),
-    });
-    const overlay = renderApp();
-    await runQuietly(overlay, true);
-    expect(versionRequests()).toBe(1);
   });
 });
 
@@ -769,7 +728,7 @@ describe('overlapping checks', () => {
 
     // The guard is still up: a third check ends at once, without a request.
     let thirdEnded = false;
-    UpdateCheck.run(overlay, true).then(() => {
+    void UpdateCheck.run(overlay, true).then(() => {
       thirdEnded = true;
     });
     await act(async () => {});

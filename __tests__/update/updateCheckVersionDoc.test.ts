@@ -84,7 +84,18 @@ describe('decodeBody', () => {
     // an unknown charset is read as ISO-8859-1
     ['application/json; charset=x-klingon', bytes(0xe9), 'é'],
     ['application/json; charset=us-ascii', bytes(0x41), 'A'],
-  ])('%s', (contentType, body, expected) => {
+    ['application/json', utf8('버그를 고쳤어요 🐛'), '버그를 고쳤어요 🐛'],
+    // a UTF-8 byte order mark wins over the label and is dropped
+    ['application/json', utf8('\ufeff"고침"'), '"고침"'],
+    ['application/json; charset=iso-8859-1', utf8('\ufeff"고침"'), '"고침"'],
+    // only ASCII blanks around the label are trimmed: after a no-break space it is unknown
+    ['application/json; charset=\t utf-8\t; x=1', utf8('"고침"'), '"고침"'],
+    [
+      'application/json; charset=\u00a0utf-8',
+      utf8('"알림"'),
+      Buffer.from('"알림"', 'utf8').toString('latin1'),
+    ],
+  ])('%j', (contentType, body, expected) => {
     expect(decodeBody(body, contentType)).toBe(expected);
   });
 

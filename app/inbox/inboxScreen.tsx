@@ -1,8 +1,6 @@
 import React, {
-  memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -12,175 +10,60 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  useWindowDimensions,
   type AccessibilityActionEvent,
   type ListRenderItem,
 } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
-import { AppDialog, getOverlay, TOUCH_TARGET } from '../ui/overlay';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { devLog } from '../lib/devLog';
 import { PushService } from '../push/push';
-import { useOnce } from '../ui/useOnce';
-import { hintColor, theme } from '../ui/theme';
-import {
-  dateTextOf,
-  inboxItemsOf,
-  isReadItem,
-  notificationIdOf,
-  rowLabelOf,
-  rowKeys,
-  type InboxItem,
-} from './inboxItems';
 import { textOf } from '../push/pushParse';
-import type { AppNavigation, OpenLink } from '../routes';
+import { PREPARING_TEXT } from '../push/pushTexts';
+import { AppDialog, getOverlay, TOUCH_TARGET } from '../ui/overlay';
+import { hintColor, theme } from '../ui/theme';
+import { useOnce } from '../ui/useOnce';
+import { isWebLink } from '../web/uri';
+import type { OpenLink } from '../routes';
+import { notificationIdOf, rowKeys, type InboxItem } from './inboxItems';
+import { InboxRow, RowDivider } from './inboxRow';
+import type { InboxView } from './inboxView';
+import { useInbox } from './useInbox';
 
-export const NO_TOKEN_TEXT = '알림 설정을 준비하고 있어요';
-export const LOAD_FAILED_TEXT =
+const LOAD_FAILED_TEXT =
   '알림을 불러오지 못했어요. 아래로 당겨 다시 시도해 주세요.';
-export const EMPTY_TEXT = '아직 받은 알림이 없어요';
+const EMPTY_TEXT = '아직 받은 알림이 없어요';
 
-/** A pull's spinner goes away after this long even when the answer has not come yet. */
-export const PULL_SPINNER_MAX_MS = 8000;
-
-type InboxState = {
-  items: InboxItem[];
-  loading: boolean;
-  message: string | null;
+const NOTICE_TEXTS: { [K in Exclude<InboxView['kind'], 'loading'>]: string } = {
+  items: EMPTY_TEXT,
+  empty: EMPTY_TEXT,
+  failed: LOAD_FAILED_TEXT,
+  preparing: PREPARING_TEXT,
 };
 
 const RELOAD_ACTION = 'reload';
 const reloadActions = [{ name: RELOAD_ACTION, label: '다시 불러오기' }];
-const ACTIVATE_ACTION = [{ name: 'activate' }];
 
-/** The gear of the app bar; two quick taps open one settings page. */
-function SettingsAction() {
-  const navigation = useNavigation<AppNavigation>();
-  const guard = useOnce();
-  const open = () => guard(() => navigation.push('Settings'));
-  // Paper's Tooltip wraps the button in a nameless pressable of its own. TalkBack gets one stop,
-  // named "설정", that opens the settings; the drawn button beneath it stays for touch. A double
-  // tap (TalkBack) or a select (Switch Access) is ACTION_CLICK, which React Native hands over as
-  // the action "activate"
-  // (react-native/ReactAndroid/src/main/java/com/facebook/react/uimanager/ReactAccessibilityDelegate.kt).
-  return (
-    <View
-      accessible
-      role="button"
-      accessibilityLabel="설정"
-      accessibilityActions={ACTIVATE_ACTION}
-      onAccessibilityAction={(e: AccessibilityActionEvent) => {
-        if (e.nativeEvent.actionName === 'activate') {
-          open();
-        }
-      }}
-      testID="inbox-settings"
-    >
-      <View aria-hidden>
-        <Tooltip title="설정">
-          <Appbar.Action
-            icon="cog-outline"
-            onPress={open}
-            testID="inbox-gear"
-          />
-        </Tooltip>
-      </View>
-    </View>
-  );
-}
-
-/** One notification: read mark, title, two lines of body and the date. */
-export const InboxRow = memo(function Row({
-  item,
-  onOpen,
-}: {
-  item: InboxItem;
-  onOpen: (item: InboxItem) => void;
-}) {
-  const read = isReadItem(item);
-  // From 130 % text on, the date moves under the title, so the body keeps the row's width.
-  const stacked = useWindowDimensions().fontScale >= STACKED_DATE_SCALE;
-  const date = (
-    <Text
-      variant="bodySmall"
-      style={stacked ? styles.dateStacked : styles.date}
-      testID="inbox-date"
-    >
-      {dateTextOf(item.sent_at)}
-    </Text>
-  );
-  return (
-    <TouchableRipple
-      onPress={() => onOpen(item)}
-      accessibilityRole="button"
-      accessibilityLabel={rowLabelOf(item)}
-    >
-      <View style={styles.row}>
-        <View
-          style={[
-            styles.dot,
-            read ? styles.dotRead : { backgroundColor: theme.colors.primary },
-          ]}
-          testID="inbox-dot"
-        />
-        <View style={styles.texts}>
-          <Text
-            variant="titleMedium"
-            style={read ? styles.titleRead : styles.titleUnread}
-            testID="inbox-title"
-          >
-            {textOf(item.title)}
-          </Text>
-          {stacked ? date : null}
-          <Text
-            variant="bodyMedium"
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={styles.body}
-            testID="inbox-body"
-          >
-            {textOf(item.body)}
-          </Text>
-        </View>
-        {stacked ? null : date}
-      </View>
-    </TouchableRipple>
-  );
-});
-
-/** The text size from which a row's date stands under its title. */
-export const STACKED_DATE_SCALE = 1.3;
-
-const headerRight = () => <SettingsAction />;
+const NO_ITEMS: readonly InboxItem[] = [];
 
 /**
  * What stands in place of an empty list: the first load's spinner, then the notice. One live
  * region for both, so that TalkBack announces the notice when a load puts it there.
  */
 function InboxNotice({
-  loading,
-  message,
+  view,
   onReload,
 }: {
-  loading: boolean;
-  message: string | null;
+  view: InboxView;
   onReload: () => void;
 }) {
-  const text = message ?? EMPTY_TEXT;
-  const failed = message === LOAD_FAILED_TEXT;
+  const loading = view.kind === 'loading';
+  const failed = view.kind === 'failed';
   return (
     <View
       style={loading ? styles.centre : undefined}
       accessibilityLiveRegion="polite"
       aria-live="polite"
     >
-      {loading ? (
+      {view.kind === 'loading' ? (
         <ActivityIndicator
           testID="inbox-loading"
           accessibilityLabel="불러오는 중"
@@ -202,15 +85,11 @@ function InboxNotice({
               : undefined
           }
         >
-          {text}
+          {NOTICE_TEXTS[view.kind]}
         </Text>
       )}
     </View>
   );
-}
-
-function Separator() {
-  return <View style={styles.divider} />;
 }
 
 /**
@@ -218,99 +97,36 @@ function Separator() {
  * reports a change. Read marks are the server's; a row turns read only when a reload says so.
  */
 export function InboxScreen({ openLink }: { openLink: OpenLink }) {
-  const navigation = useNavigation<AppNavigation>();
   const [service] = useState(() => PushService.instance);
-  const [state, setState] = useState<InboxState>({
-    items: [],
-    loading: true,
-    message: null,
-  });
-  const [refreshing, setRefreshing] = useState(false);
+  const { view, refreshing, refresh } = useInbox(service);
   /** Closes the item dialog this screen has up, if any. */
   const closeDialog = useRef<(() => void) | null>(null);
   const guard = useOnce();
-  const pullSeq = useRef(0);
-  const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerRight });
-  }, [navigation]);
-
-  const load = useCallback(async (): Promise<void> => {
-    if (service.token === null) {
-      if (mounted.current) {
-        setState(s => ({ ...s, loading: false, message: NO_TOKEN_TEXT }));
-      }
-      return;
-    }
-    try {
-      const reply = await service.inbox();
-      if (!mounted.current) {
-        return;
-      }
-      const items = inboxItemsOf(reply);
-      setState({ items, loading: false, message: null });
-    } catch {
-      if (mounted.current) {
-        setState(s => ({ ...s, loading: false, message: LOAD_FAILED_TEXT }));
-      }
-    }
-  }, [service]);
-
-  const clearPullTimer = useCallback(() => {
-    if (pullTimer.current !== null) {
-      clearTimeout(pullTimer.current);
-      pullTimer.current = null;
-    }
-  }, []);
+  const shown = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
-    const changes = service.changes.listen(() => {
-      load();
-    });
-    load();
+    shown.current = true;
     return () => {
-      mounted.current = false;
-      changes.cancel();
-      clearPullTimer();
+      shown.current = false;
       // The item's dialog belongs to this screen and goes with it.
       closeDialog.current?.();
       closeDialog.current = null;
     };
-  }, [service, load, clearPullTimer]);
-
-  const onRefresh = useCallback(() => {
-    // Only the latest pull's end hides the spinner. A pull cut short by the time cap still
-    // lets its answer land when it comes.
-    const seq = ++pullSeq.current;
-    clearPullTimer();
-    setRefreshing(true);
-    const done = () => {
-      if (pullSeq.current !== seq) {
-        return;
-      }
-      clearPullTimer();
-      if (mounted.current) {
-        setRefreshing(false);
-      }
-    };
-    pullTimer.current = setTimeout(done, PULL_SPINNER_MAX_MS);
-    load().then(done, done);
-  }, [load, clearPullTimer]);
+  }, []);
 
   const _open = useCallback(
     async (item: InboxItem): Promise<void> => {
       // Not awaited: the report's own `changes` event reloads the list.
-      service.markOpened(notificationIdOf(item.id)).catch(() => {});
+      service
+        .markOpened(notificationIdOf(item.id))
+        .catch((error: unknown) => devLog('알림 열람 보고 실패: ', error));
       const link = textOf(item.link);
-      if (link.startsWith('http')) {
+      if (isWebLink(link)) {
         openLink(link);
         return;
       }
       const overlay = getOverlay();
-      if (!mounted.current || overlay === null) {
+      if (!shown.current || overlay === null) {
         return;
       }
       closeDialog.current?.();
@@ -344,18 +160,21 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
       if (closeDialog.current !== null) {
         return;
       }
-      if (textOf(item.link).startsWith('http')) {
+      if (isWebLink(textOf(item.link))) {
         guard(() => _open(item));
       } else {
-        _open(item).catch(() => {});
+        _open(item).catch((error: unknown) =>
+          devLog('알림 열기 실패: ', error),
+        );
       }
     },
     [_open, guard],
   );
 
-  const keys = useMemo(() => rowKeys(state.items), [state.items]);
+  const items = view.kind === 'items' ? view.items : NO_ITEMS;
+  const keys = useMemo(() => rowKeys(items), [items]);
   const keyOf = useCallback(
-    (_: InboxItem, index: number) => keys[index],
+    (_: InboxItem, index: number) => keys[index] ?? `at:${index}`,
     [keys],
   );
 
@@ -364,29 +183,19 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
     [onOpen],
   );
 
-  const empty = (
-    <InboxNotice
-      loading={state.loading}
-      message={state.message}
-      onReload={onRefresh}
-    />
-  );
-
   return (
     <View style={styles.screen}>
       <FlatList
-        data={state.items}
+        data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        ListEmptyComponent={empty}
-        contentContainerStyle={
-          state.items.length === 0 ? styles.grow : undefined
-        }
+        ItemSeparatorComponent={RowDivider}
+        ListEmptyComponent={<InboxNotice view={view} onReload={refresh} />}
+        contentContainerStyle={items.length === 0 ? styles.grow : undefined}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={onRefresh}
+            onRefresh={refresh}
             colors={[theme.colors.primary]}
           />
         }
@@ -431,20 +240,5 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
     paddingHorizontal: 24,
   },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 12 },
-  dotRead: { backgroundColor: 'transparent' },
-  texts: { flex: 1 },
-  titleUnread: { fontWeight: '700' },
-  titleRead: { fontWeight: '400' },
-  body: { color: hintColor, marginTop: 2 },
-  date: { color: hintColor, marginLeft: 12 },
-  dateStacked: { color: hintColor, marginTop: 2 },
-  divider: { height: 1, backgroundColor: theme.colors.outlineVariant },
   target: { minHeight: TOUCH_TARGET },
 });

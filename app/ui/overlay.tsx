@@ -5,7 +5,6 @@ import React, {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import {
@@ -20,6 +19,8 @@ import {
 } from 'react-native';
 import { Dialog, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { devLog } from '../lib/devLog';
+import { Observable, useObservable } from '../lib/store';
 
 /**
  * Where a dialog stands: an update offer is drawn above every other dialog, whenever it came.
@@ -110,25 +111,14 @@ export function getOverlay(): OverlayContext | null {
 }
 
 // Whether a dialog is up, for what lies beneath the host.
-let anyOpen = false;
-const openListeners = new Set<() => void>();
-function setAnyOpen(open: boolean): void {
-  if (anyOpen !== open) {
-    anyOpen = open;
-    openListeners.forEach(l => l());
-  }
-}
-function subscribeOpen(listener: () => void): () => void {
-  openListeners.add(listener);
-  return () => openListeners.delete(listener);
-}
+const anyOpen = new Observable(false);
 
 /**
  * True while any dialog of the app is shown. Everything beneath the dialogs hides from
  * TalkBack and Switch Access while it holds.
  */
 export function useDialogShown(): boolean {
-  return useSyncExternalStore(subscribeOpen, () => anyOpen);
+  return useObservable(anyOpen);
 }
 
 /** Bottom to top: by layer, then by age. */
@@ -145,25 +135,35 @@ type Slot = {
 };
 const SlotContext = createContext<Slot | null>(null);
 
+/** The dialogs still shown, bottom to top; the last one is on top. */
+function openOf(entries: readonly Entry[]): Entry[] {
+  return entries.filter(e => e.closedAt === null);
+}
+
 /** Mounted once, after the navigator, inside the Paper provider. */
 export function DialogHost() {
-  const [entries, setEntries] = useState<Entry[]>([]);
-  const current = useRef<Entry[]>([]);
-  current.current = entries;
+  // The host's dialogs, drawn from and changed outside render (by `show`, back and unmount).
+  const [list] = useState(() => new Observable<readonly Entry[]>([]));
+  const entries = useObservable(list);
 
   useEffect(() => {
+    const change = (next: readonly Entry[]) => {
+      list.set(next);
+      anyOpen.set(openOf(next).length > 0);
+    };
     const mine: Host = {
-      add: entry =>
-        setEntries(list => {
-          const now = Date.now();
-          const kept = list.filter(
-            e => e.closedAt === null || now - e.closedAt < DIALOG_FADE_MS,
-          );
-          return [...kept, entry].sort(stackOrder);
-        }),
+      add: entry => {
+        const now = Date.now();
+        const kept = list.value.filter(
+          e => e.closedAt === null || now - e.closedAt < DIALOG_FADE_MS,
+        );
+        change([...kept, entry].sort(stackOrder));
+      },
       closed: id =>
-        setEntries(list =>
-          list.map(e => (e.id === id ? { ...e, closedAt: Date.now() } : e)),
+        change(
+          list.value.map(e =>
+            e.id === id ? { ...e, closedAt: Date.now() } : e,
+          ),
         ),
     };
     host = mine;
@@ -172,24 +172,19 @@ export function DialogHost() {
         host = null;
       }
       // Dialogs still up when the host goes are closed, so that nobody waits for them forever.
-      current.current.forEach(e => e.close());
-      setAnyOpen(false);
+      list.value.forEach(e => e.close());
+      anyOpen.set(false);
     };
-  }, []);
+  }, [list]);
 
-  const open = entries.filter(e => e.closedAt === null);
-  const topId = open.length > 0 ? open[open.length - 1].id : null;
-  useEffect(() => {
-    setAnyOpen(topId !== null);
-  }, [topId]);
+  const topId = openOf(entries).at(-1)?.id ?? null;
 
   const dismiss = useCallback(() => {
-    const shown = current.current.filter(e => e.closedAt === null);
-    const top = shown[shown.length - 1];
+    const top = openOf(list.value).at(-1);
     if (top?.dismissable) {
       top.close();
     }
-  }, []);
+  }, [list]);
 
   return (
     <Portal>
@@ -266,8 +261,9 @@ export function AppDialog({
       // react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo.js: moves
       // TalkBack's focus to the view.
       AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-    } catch {
+    } catch (error) {
       // A platform without accessibility events keeps its own focus.
+      devLog('대화상자 포커스 이동 실패: ', error);
     }
   }, []);
 

@@ -1,5 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Observable, useObservable } from '../lib/store';
 import { withoutLeadingEmoji } from './spokenText';
 
 /** Every snack bar of the app stays up this long. */
@@ -7,33 +8,27 @@ export const SNACK_MS = 4000;
 
 type Snack = { id: number; text: string };
 
-let current: Snack | null = null;
+const shown = new Observable<Snack | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(snack: Snack | null) {
-  current = snack;
-  listeners.forEach(l => l());
-}
+/** How many hosts are mounted; the snack goes with the last of them. */
+let hosts = 0;
 
 /** Shows `text` in the app-wide snack bar for 4 seconds; a newer snack replaces an older one. */
 export function showSnack(text: string): void {
-  publish({ id: nextId++, text });
+  shown.set({ id: nextId++, text });
 }
 
 /** The snack bar itself, mounted once above the navigator. */
 export function SnackHost() {
   const theme = useTheme();
-  const [snack, setSnack] = useState<Snack | null>(current);
+  const snack = useObservable(shown);
   useEffect(() => {
-    const update = () => setSnack(current);
-    listeners.add(update);
-    update();
+    hosts++;
     return () => {
-      listeners.delete(update);
+      hosts--;
       // A snack belongs to the frame that showed it; a later frame starts without one.
-      if (listeners.size === 0) {
-        current = null;
+      if (hosts === 0) {
+        shown.set(null);
       }
     };
   }, []);
@@ -44,8 +39,8 @@ export function SnackHost() {
       visible={snack !== null}
       duration={SNACK_MS}
       onDismiss={() => {
-        if (current?.id === snack?.id) {
-          publish(null);
+        if (shown.value?.id === snack?.id) {
+          shown.set(null);
         }
       }}
     >

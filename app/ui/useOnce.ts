@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { devLog } from '../lib/devLog';
 
 /**
  * How long after a tap that opens something further taps are ignored. A quick double tap lands
@@ -13,7 +14,8 @@ export const ONCE_WINDOW_MS = 1000;
  * of its openers, so a tap on one row and a quick tap on the next open one page, not two.
  *
  * An action's failure never escapes into the touch handler: a thrown error and a rejected promise
- * are both dropped here (the action reports its own outcome where the app wants one).
+ * both end here, in the development log (the action reports its own outcome where the app wants
+ * one).
  */
 export function useOnce(
   windowMs: number = ONCE_WINDOW_MS,
@@ -29,10 +31,13 @@ export function useOnce(
       try {
         const result = action();
         if (isThenable(result)) {
-          result.then(undefined, () => {});
+          result.then(undefined, (error: unknown) =>
+            devLog('탭 동작 실패: ', error),
+          );
         }
-      } catch {
+      } catch (error) {
         // Same as a rejection: the tap is spent and the screen stays up.
+        devLog('탭 동작 실패: ', error);
       }
     },
     [windowMs],

@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getVersion } from 'react-native-device-info';
 import { readAppVersion } from '../lib/appVersion';
+import { devLog } from '../lib/devLog';
+import { markUpdateSeen, seenUpdate } from '../lib/preferences';
 import { config } from '../config';
 import { invokeCallbackModule } from '../callback/callbackBridge';
 import { requestLimited, VERSION_REPLY_LIMIT } from '../net/replyLimit';
@@ -19,8 +20,6 @@ import {
   type UpdatePlan,
 } from './versionDoc';
 
-/** Preference: the "latest" text of the last optional dialog that was decided on. */
-export const UPD_SEEN_KEY = 'upd_seen';
 /** Unforced checks are at least this far apart. */
 export const UPDATE_THROTTLE_MS = 30 * 60 * 1000;
 /** Limit on the whole version request, body included. */
@@ -53,7 +52,8 @@ async function fetchVersionText(): Promise<string | null> {
 async function installedFromStore(): Promise<boolean> {
   try {
     return (await invokeCallbackModule('installer')) === PLAY_STORE_INSTALLER;
-  } catch {
+  } catch (error) {
+    devLog('설치 경로 확인 실패: ', error);
     return false;
   }
 }
@@ -63,7 +63,7 @@ function openExternally(url: string): void {
   // openURL can also throw before it returns a promise (an empty address, for one).
   Promise.resolve()
     .then(() => Linking.openURL(url))
-    .catch(() => {});
+    .catch((error: unknown) => devLog('업데이트 주소 열기 실패: ', error));
 }
 
 type DialogProps = {
@@ -184,10 +184,10 @@ export const UpdateCheck = {
       if (!plan.mustUpdate) {
         // Marked before showing: the optional dialog appears once per published version,
         // whatever the user then does with it.
-        if ((await AsyncStorage.getItem(UPD_SEEN_KEY)) === plan.latest) {
+        if ((await seenUpdate()) === plan.latest) {
           return;
         }
-        await AsyncStorage.setItem(UPD_SEEN_KEY, plan.latest);
+        await markUpdateSeen(plan.latest);
       }
       if (showing || !context.isMounted()) {
         return;
@@ -207,8 +207,9 @@ export const UpdateCheck = {
         // Above every other dialog; a forced one refuses back and a tap outside.
         { layer: 'update', dismissable: !plan.mustUpdate },
       );
-    } catch {
+    } catch (error) {
       // No network, a time-out, an odd reply, a failing store: the check ends without a word.
+      devLog('업데이트 확인 실패: ', error);
     } finally {
       if (mine) {
         showing = false;

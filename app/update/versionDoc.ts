@@ -40,8 +40,9 @@ export function cmp(a: string, b: string): number {
   const pa = a.split('.');
   const pb = b.split('.');
   for (let i = 0; i < POSITIONS; i++) {
-    const x = i < pa.length ? versionPart(pa[i]) : BigInt(0);
-    const y = i < pb.length ? versionPart(pb[i]) : BigInt(0);
+    // A missing part reads as the empty text, which counts as 0 like any other non-number.
+    const x = versionPart(pa[i] ?? '');
+    const y = versionPart(pb[i] ?? '');
     if (x !== y) {
       return Number(x - y);
     }
@@ -54,7 +55,8 @@ export function parseContentType(header: string | null | undefined): {
   mediaType: string;
   charset: string | null;
 } {
-  const [type, ...params] = (header ?? '').split(';');
+  // split always yields at least one element; the default only satisfies the index check.
+  const [type = '', ...params] = (header ?? '').split(';');
   let charset: string | null = null;
   for (const param of params) {
     const eq = param.indexOf('=');
