@@ -136,9 +136,8 @@ describe('call-back page', () => {
             found.push(`${id}: "${name(el)}" is cut`);
           }
         }
-        for (let i = 0; i < parts.length; i++) {
-          for (let j = i + 1; j < parts.length; j++) {
-            const [a, b] = [parts[i], parts[j]];
+        parts.forEach((a, i) => {
+          for (const b of parts.slice(i + 1)) {
             const ra = a.getBoundingClientRect();
             const rb = b.getBoundingClientRect();
             if (a.contains(b) || b.contains(a)) {
@@ -160,7 +159,7 @@ describe('call-back page', () => {
               found.push(`${id}: "${name(a)}" overlaps "${name(b)}"`);
             }
           }
-        }
+        });
       }
       return { found, blocks: blocks.length };
     });
