@@ -20,11 +20,14 @@ describe('call-back page', () => {
     await phone.text(/준비 완료!/).waitFor();
     await phone.shot('ready');
 
-    // The offer is made once: a new start stays on the web page.
+    // The offer is made once: a new start stays on the web page. The clock runs past the offer's
+    // delay rather than the test waiting it out.
+    await phone.page.clock.install();
     await phone.restart();
     await phone.web.locator('#link-inbox').waitFor();
     const callsBefore = (await phone.moduleCalls()).length;
-    await new Promise(resolve => setTimeout(resolve, 7500));
+    await phone.page.clock.runFor(7500);
+    await phone.settled();
     assert.equal(await phone.text('✅ 다 켜졌어요').count(), 0);
     assert.equal(
       (await phone.moduleCalls()).slice(callsBefore).includes('status'),
