@@ -20,11 +20,14 @@ describe('call-back page', () => {
     await phone.text(/준비 완료!/).waitFor();
     await phone.shot('ready');
 
-    // The offer is made once: a new start stays on the web page.
+    // The offer is made once: a new start stays on the web page. The clock runs past the offer's
+    // delay rather than the test waiting it out.
+    await phone.page.clock.install();
     await phone.restart();
     await phone.web.locator('#link-inbox').waitFor();
     const callsBefore = (await phone.moduleCalls()).length;
-    await new Promise(resolve => setTimeout(resolve, 7500));
+    await phone.page.clock.runFor(7500);
+    await phone.settled();
     assert.equal(await phone.text('✅ 다 켜졌어요').count(), 0);
     assert.equal(
       (await phone.moduleCalls()).slice(callsBefore).includes('status'),
@@ -136,9 +139,8 @@ describe('call-back page', () => {
             found.push(`${id}: "${name(el)}" is cut`);
           }
         }
-        for (let i = 0; i < parts.length; i++) {
-          for (let j = i + 1; j < parts.length; j++) {
-            const [a, b] = [parts[i], parts[j]];
+        parts.forEach((a, i) => {
+          for (const b of parts.slice(i + 1)) {
             const ra = a.getBoundingClientRect();
             const rb = b.getBoundingClientRect();
             if (a.contains(b) || b.contains(a)) {
@@ -160,7 +162,7 @@ describe('call-back page', () => {
               found.push(`${id}: "${name(a)}" overlaps "${name(b)}"`);
             }
           }
-        }
+        });
       }
       return { found, blocks: blocks.length };
     });

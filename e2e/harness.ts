@@ -12,6 +12,10 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import {
+  SETUP_PERMISSIONS,
+  type ReportedStatus,
+} from '../app/callback/callbackContract';
 import type { ApiServer, LoggedRequest } from '../server';
 import { SETTINGS_KEY } from '../preview/device/keys';
 import type { Settings } from '../preview/device/phone';
@@ -137,18 +141,14 @@ export function worldPerFile(): World {
   };
 }
 
-export type Status = Settings['status'];
+/** The call-back module's status map, as the panel sets it up. */
+export type Status = ReportedStatus;
 
-/** Every permission and feature on: the app makes no set-up offer of its own. */
-export const allGranted: Partial<Status> = {
+/** Supported, linked and every set-up permission on: the app makes no set-up offer of its own. */
+export const allGranted: Status = {
   supported: true,
   linked: true,
-  role: true,
-  phone: true,
-  notify: true,
-  overlay: true,
-  calllog: true,
-  contacts: true,
+  ...Object.fromEntries(SETUP_PERMISSIONS.map(key => [key, true] as const)),
 };
 
 export type PhoneSetup = Partial<Omit<Settings, 'status'>> & {

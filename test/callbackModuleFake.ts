@@ -1,6 +1,10 @@
 // The native call-back module as the app's tests see it: a fake installed under its registry
 // name, and the status fixture in which every set-up permission is granted.
 import { TurboModuleRegistry } from 'react-native';
+import {
+  SETUP_PERMISSIONS,
+  type SetupPermission,
+} from '../app/callback/callbackContract';
 
 // Taken before any test replaces it, so a second fake does not wrap the first.
 const realGet = TurboModuleRegistry.get.bind(TurboModuleRegistry);
@@ -40,11 +44,7 @@ export function fakeCallbackModule(
 }
 
 /** The six set-up permissions, every one granted. */
-export const allPermissionsGranted = {
-  role: true,
-  phone: true,
-  notify: true,
-  overlay: true,
-  calllog: true,
-  contacts: true,
-};
+export const allPermissionsGranted: Readonly<Record<SetupPermission, true>> =
+  Object.fromEntries(
+    SETUP_PERMISSIONS.map(key => [key, true] as const),
+  ) as Record<SetupPermission, true>;

@@ -2,7 +2,7 @@ import Clipboard from '@react-native-clipboard/clipboard';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navKey, type RootStackParamList } from '../../app/routes';
 import { config } from '../../app/config';
-import type { CallbackStatus } from '../../app/callback/callbackBridge';
+import type { CallbackStatus } from '../../app/callback/callbackContract';
 import {
   allPermissionsGranted as six,
   fakeCallbackModule,
@@ -394,10 +394,10 @@ describe('refreshing', () => {
     await foreground();
     expect(answers).toHaveLength(2);
     // The foreground refresh answers first, the initial one last.
-    act(() => answers[1]({ supported: true, linked: false }));
+    act(() => answers[1]?.({ supported: true, linked: false }));
     await flush();
     expect(screen.getByText(T.warning)).toBeTruthy();
-    act(() => answers[0]({ supported: true }));
+    act(() => answers[0]?.({ supported: true }));
     await flush();
     expect(screen.queryByText(T.warning)).toBeNull();
   });
@@ -859,7 +859,7 @@ describe('colours', () => {
       expect(gradient).not.toBeNull();
       const label = within(button).getByText(/./);
       expect(style(label)).toMatchObject({ color: white, fontWeight: 'bold' });
-      for (const stop of [gradient![1], gradient![2]]) {
+      for (const stop of gradient?.slice(1) ?? []) {
         expect(
           contrast(parseHex(white).rgb, parseHex(stop).rgb),
         ).toBeGreaterThanOrEqual(4.5);
@@ -880,9 +880,10 @@ describe('colours', () => {
       contrast(parseHex(style(label).color as string).rgb, behind),
     ).toBeGreaterThanOrEqual(4.5);
 
-    const lighter = /\((?:to right, )?(#[0-9A-F]{6})/.exec(
-      buttonGradient(manageAccent),
-    )![1];
+    const lighter =
+      /\((?:to right, )?(#[0-9A-F]{6})/.exec(
+        buttonGradient(manageAccent),
+      )?.[1] ?? 'no lighter stop';
     expect(
       contrast(parseHex(white).rgb, parseHex(lighter).rgb),
     ).toBeGreaterThanOrEqual(4.5);

@@ -3,6 +3,7 @@ import {
   diagnosticsText,
   featuresOn,
   flagsOf,
+  stepAccents,
   stepsOf,
   templateCount,
   templateDescription,
@@ -10,10 +11,9 @@ import {
 import {
   blendTowardsWhite,
   buttonGradient,
-  stepAccents,
   tint,
 } from '../../app/callback/callbackColors';
-import type { CallbackStatus } from '../../app/callback/callbackBridge';
+import type { CallbackStatus } from '../../app/callback/callbackContract';
 import { allPermissionsGranted as six } from '../../test/callbackModuleFake';
 import { hueOf } from '../../test/contrast';
 
@@ -130,12 +130,12 @@ describe('steps', () => {
     for (const { saturation } of hues) {
       expect(saturation).toBeGreaterThan(0.5);
     }
-    for (let i = 0; i < hues.length; i++) {
-      for (let j = i + 1; j < hues.length; j++) {
-        const d = Math.abs(hues[i].hue - hues[j].hue);
+    hues.forEach((a, i) => {
+      for (const b of hues.slice(i + 1)) {
+        const d = Math.abs(a.hue - b.hue);
         expect(Math.min(d, 360 - d)).toBeGreaterThanOrEqual(18);
       }
-    }
+    });
   });
 });
 
@@ -176,7 +176,7 @@ describe('templates', () => {
     [{ linked: 'true' }, logIn],
   ])('%j', (status, text) => {
     expect(templateDescription(status)).toBe(text);
-    expect(stepsOf(status)[9].description).toBe(text);
+    expect(stepsOf(status)[9]?.description).toBe(text);
   });
 });
 

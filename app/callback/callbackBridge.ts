@@ -1,5 +1,7 @@
 import { config } from '../config';
+import { devLog } from '../lib/devLog';
 import { isJsonMap } from '../net/json';
+import type { CallbackStatus } from './callbackContract';
 import { vemaroCallbackModule, type Spec } from './NativeVemaroCallback';
 
 /** A value from a server reply, the module's status map or the preferences store counts as
@@ -8,15 +10,14 @@ export function isOn(value: unknown): boolean {
   return value === true;
 }
 
-/** What the app maker's native call-back module provides: app/NativeVemaroCallback.ts. */
+/** What the app maker's native call-back module provides: NativeVemaroCallback.ts. */
 export type CallbackModule = Spec;
-
-export type CallbackStatus = { [key: string]: unknown };
 
 function nativeModule(): CallbackModule | null {
   try {
     return vemaroCallbackModule() ?? null;
-  } catch {
+  } catch (error) {
+    devLog('콜백 모듈 찾기 실패: ', error);
     return null;
   }
 }
@@ -43,7 +44,8 @@ export const CallbackBridge = {
     try {
       const reply = await invokeCallbackModule('status');
       return isJsonMap(reply) ? { ...reply } : {};
-    } catch {
+    } catch (error) {
+      devLog('콜백 모듈 상태 확인 실패: ', error);
       return {};
     }
   },
@@ -57,8 +59,9 @@ export const CallbackBridge = {
   async call(name: string, args?: { [key: string]: unknown }): Promise<void> {
     try {
       await invokeCallbackModule(name, args);
-    } catch {
+    } catch (error) {
       // The module reports nothing the caller could act on; the page catches up on its own.
+      devLog(`콜백 모듈 ${name} 실패: `, error);
     }
   },
 };

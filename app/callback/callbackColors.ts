@@ -13,33 +13,15 @@ export const stateColors = {
   border: '#E1E4E6',
 } as const;
 
-/**
- * One accent per numbered step (index 0 is step 1), ten hues at least 18° apart. Each is dark
- * enough that a white bold label reaches 4.5:1 on the lighter start of its button's gradient
- * (22% towards white), and that the accent itself reaches 4.5:1 on its 15% tint (the circle).
- */
-export const stepAccents: readonly string[] = [
-  '#124FA4',
-  '#873B0F',
-  '#6A23E7',
-  '#654A0B',
-  '#0C586B',
-  '#B5144F',
-  '#9B14B0',
-  '#0B5F19',
-  '#B61A14',
-  '#3238E8',
-];
-
-/** Accent of the management button: step 10's, since both open the management page. */
+/** Accent of the management button and of step 10, which both open the management page. */
 export const manageAccent = '#3238E8';
 
 function channels(hex: string): [number, number, number] {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) {
+  const digits = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (digits === undefined) {
     throw new Error(`not a #RRGGBB colour: ${hex}`);
   }
-  const at = (i: number) => parseInt(m[1].slice(i, i + 2), 16);
+  const at = (i: number) => parseInt(digits.slice(i, i + 2), 16);
   return [at(0), at(2), at(4)];
 }
 

@@ -1,11 +1,14 @@
 // The app maker's native call-back module, as the panel sets it up: its status map, the user's
 // answers to the permission prompts it shows, and the installer of the app.
+import type {
+  ReportedStatus,
+  StatusFlag,
+} from '../../app/callback/callbackContract';
 import {
   logEvent,
   moduleCalls,
   settings,
   visitSystemScreen,
-  type StatusFlag,
 } from '../device/phone';
 import { pushLimited } from '../device/store';
 import { showSystemNotification } from './notificationShade';
@@ -44,7 +47,7 @@ const installers: { [choice: string]: string | null } = {
 const operations: {
   [method: string]: (args: Args) => Promise<unknown>;
 } = {
-  async status() {
+  async status(): Promise<ReportedStatus> {
     return { ...settings.get().status };
   },
   async setDevice() {
