@@ -19,7 +19,7 @@ const apiOrigin = origin(
 /** The site's host name, the domain that the device cookie is set for (with a leading dot). */
 function hostOf(url: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(url);
-  return m ? m[1].toLowerCase() : '';
+  return m?.[1]?.toLowerCase() ?? '';
 }
 
 export const config = {
