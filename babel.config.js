@@ -1,5 +1,6 @@
 // The origins are build settings: VEMARO_SITE_ORIGIN and VEMARO_API_ORIGIN are read when the
 // bundle is built and written into it (see app/config.ts). Jest reads them at run time instead.
+/** @param {import('@babel/core').ConfigAPI} api */
 module.exports = api => {
   const isTest = api.env('test');
   return {

@@ -1,3 +1,5 @@
+const fs = require('fs');
+const path = require('path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { SHIPPED_FONT, SOURCE_FONT } = require('./scripts/icon-font');
 
@@ -11,6 +13,9 @@ const { SHIPPED_FONT, SOURCE_FONT } = require('./scripts/icon-font');
  * @type {import('@react-native/metro-config').MetroConfig}
  */
 const config = {
+  // A second checkout of the repository (a git worktree) may link node_modules from the first;
+  // Metro resolves only files under its watch folders, so the linked folder is watched too.
+  watchFolders: linkedNodeModules(),
   resolver: {
     resolveRequest(context, moduleName, platform) {
       const resolution = context.resolveRequest(context, moduleName, platform);
@@ -24,5 +29,12 @@ const config = {
     },
   },
 };
+
+/** The real node_modules folder when it lies outside the project, else nothing. */
+function linkedNodeModules() {
+  const linked = path.join(__dirname, 'node_modules');
+  const real = fs.realpathSync(linked);
+  return real === linked ? [] : [real];
+}
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), config);

@@ -13,26 +13,32 @@ try {
     [
       require.resolve('react-native/cli.js'),
       'bundle',
-      '--platform', 'android',
-      '--dev', 'false',
-      '--entry-file', 'index.js',
-      '--bundle-output', path.join(out, 'index.android.bundle'),
-      '--assets-dest', path.join(out, 'res'),
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      'index.js',
+      '--bundle-output',
+      path.join(out, 'index.android.bundle'),
+      '--assets-dest',
+      path.join(out, 'res'),
       '--reset-cache',
     ],
     { stdio: 'inherit', cwd: path.join(__dirname, '..') },
   );
   // The icon package's own font must not slip back in beside the app's subset.
   const fonts = fs
-    .readdirSync(out, { recursive: true })
+    .readdirSync(out, { recursive: true, encoding: 'utf8' })
     .filter(file => /\.(ttf|otf)$/.test(file));
   const shipped = fs.readFileSync(SHIPPED_FONT);
   const strays = fonts.filter(
     file => !fs.readFileSync(path.join(out, file)).equals(shipped),
   );
+  /** @param {string} file */
   const bytes = file => fs.statSync(path.join(out, file)).size;
   const assets = fs
-    .readdirSync(path.join(out, 'res'), { recursive: true })
+    .readdirSync(path.join(out, 'res'), { recursive: true, encoding: 'utf8' })
     .map(file => path.join('res', file))
     .filter(file => fs.statSync(path.join(out, file)).isFile());
   console.log(

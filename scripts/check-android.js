@@ -7,7 +7,9 @@
 // - every package the app imports is a dependency of its own, and every native one is autolinked
 //   for Android (`react-native config`, which the Gradle build reads through
 //   autolinkLibrariesFromCommand in android/settings.gradle);
-// - every manifest and resource XML file parses, and what they reference exists.
+// - every manifest and resource XML file parses, and what they reference exists;
+// - the Gradle scripts parse, and the app's version name is package.json's "version"
+//   (Debian's groovy reads them; the check is left out, and says so, where groovy is missing).
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
@@ -19,16 +21,74 @@ const root = path.join(__dirname, '..');
 const INVOKE =
   'public abstract void invoke(String method, @Nullable ReadableMap args, Promise promise);';
 
+/**
+ * @typedef {{
+ *   version?: string,
+ *   dependencies?: { [name: string]: string },
+ *   peerDependencies?: { [name: string]: string },
+ *   codegenConfig?: {
+ *     name?: string,
+ *     type?: string,
+ *     jsSrcsDir?: string,
+ *     android?: { javaPackageName?: string },
+ *   },
+ * }} PackageJson
+ */
+
+/**
+ * What `react-native config` reports, as far as this check reads it.
+ * @typedef {{
+ *   dependencies?: {
+ *     [name: string]: { platforms?: { android?: { sourceDir: string } | null } },
+ *   },
+ *   project?: { android?: { packageName?: string } },
+ * }} ReactNativeConfig
+ */
+
+/** @typedef {{ 'react-native'?: { messaging_android_notification_color?: string } }} FirebaseJson */
+
+/**
+ * @param {string} file
+ * @returns {unknown}
+ */
 function readJson(file) {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
 }
 
 /**
+ * The project's package.json or an installed package's; its shape is taken on trust.
+ * @param {string} file
+ */
+function readManifest(file) {
+  return /** @type {PackageJson} */ (readJson(file));
+}
+
+/**
+ * The output an execFileSync failure carries, and its message.
+ * @param {unknown} error
+ * @returns {string}
+ */
+function failureText(error) {
+  if (!(error instanceof Error)) {
+    return String(error);
+  }
+  const { stdout, stderr } =
+    /** @type {Error & { stdout?: unknown, stderr?: unknown }} */ (error);
+  const output = `${stdout ?? ''}${stderr ?? ''}`.trim();
+  return output || error.message;
+}
+
+/**
  * Runs codegen for Android on the project at `projectDir` into `outDir`; returns the problems
  * with what it produced (none when NativeVemaroCallbackSpec is there as the app expects it).
+ * @param {string} projectDir
+ * @param {string} outDir
+ * @returns {string[]}
  */
 function codegenProblems(projectDir, outDir) {
-  const codegen = readJson(path.join(projectDir, 'package.json')).codegenConfig;
+  const codegen = readManifest(
+    path.join(projectDir, 'package.json'),
+  ).codegenConfig;
   if (codegen == null || codegen.type !== 'modules' || !codegen.jsSrcsDir) {
     return [
       'package.json: codegenConfig with type "modules" and jsSrcsDir is missing',
@@ -41,6 +101,7 @@ function codegenProblems(projectDir, outDir) {
     ];
   }
   const schema = path.join(outDir, 'schema.json');
+  /** @type {(script: string, args: string[]) => string | null} */
   const run = (script, args) => {
     try {
       execFileSync(process.execPath, [script, ...args], {
@@ -49,8 +110,7 @@ function codegenProblems(projectDir, outDir) {
       });
       return null;
     } catch (error) {
-      const output = `${error.stdout ?? ''}${error.stderr ?? ''}`.trim();
-      return `${path.basename(script)} failed: ${output || error.message}`;
+      return `${path.basename(script)} failed: ${failureText(error)}`;
     }
   };
   const failed =
@@ -109,6 +169,10 @@ function codegenProblems(projectDir, outDir) {
   return problems;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function sourceFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
     const full = path.join(dir, entry.name);
@@ -119,9 +183,14 @@ function sourceFiles(dir) {
   });
 }
 
-/** The packages that the given source files import, each with the first file naming it. */
+/**
+ * The packages that the given source files import, each with the first file naming it.
+ * @param {string[]} files
+ * @returns {Map<string, string>}
+ */
 function importedPackages(files) {
   const ts = require('typescript');
+  /** @type {Map<string, string>} */
   const packages = new Map();
   for (const file of files) {
     const { importedFiles } = ts.preProcessFile(
@@ -133,10 +202,10 @@ function importedPackages(files) {
       if (fileName.startsWith('.') || path.isAbsolute(fileName)) {
         continue;
       }
-      const parts = fileName.split('/');
-      const name = fileName.startsWith('@')
-        ? parts.slice(0, 2).join('/')
-        : parts[0];
+      const name = fileName
+        .split('/')
+        .slice(0, fileName.startsWith('@') ? 2 : 1)
+        .join('/');
       if (!packages.has(name)) {
         packages.set(name, file);
       }
@@ -145,10 +214,15 @@ function importedPackages(files) {
   return packages;
 }
 
+/**
+ * @param {string} projectDir
+ * @param {string} name
+ */
 function packageDir(projectDir, name) {
   return path.join(projectDir, 'node_modules', ...name.split('/'));
 }
 
+/** @param {string} dir */
 function hasAndroidCode(dir) {
   return ['build.gradle', 'build.gradle.kts'].some(f =>
     fs.existsSync(path.join(dir, 'android', f)),
@@ -159,9 +233,13 @@ function hasAndroidCode(dir) {
  * Problems with autolinking: `config` is the output of `react-native config`; `files` the app's
  * sources. Native packages are the imported ones and the app's dependencies, with their own
  * dependencies and peers, that carry an Android library.
+ * @param {string} projectDir
+ * @param {ReactNativeConfig} config
+ * @param {string[]} files
+ * @returns {string[]}
  */
 function autolinkProblems(projectDir, config, files) {
-  const manifest = readJson(path.join(projectDir, 'package.json'));
+  const manifest = readManifest(path.join(projectDir, 'package.json'));
   const declared = new Set(Object.keys(manifest.dependencies ?? {}));
   const problems = [];
   const imported = importedPackages(files);
@@ -179,7 +257,7 @@ function autolinkProblems(projectDir, config, files) {
   for (const name of [...candidates]) {
     const pkgJson = path.join(packageDir(projectDir, name), 'package.json');
     if (fs.existsSync(pkgJson)) {
-      const pkg = readJson(pkgJson);
+      const pkg = readManifest(pkgJson);
       for (const dep of Object.keys({
         ...pkg.dependencies,
         ...pkg.peerDependencies,
@@ -211,6 +289,10 @@ function autolinkProblems(projectDir, config, files) {
   return problems;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function xmlFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
     const full = path.join(dir, entry.name);
@@ -221,7 +303,11 @@ function xmlFiles(dir) {
   });
 }
 
-/** Well-formedness, and namespace prefixes used but never declared (aapt rejects both). */
+/**
+ * Well-formedness, and namespace prefixes used but never declared (aapt rejects both).
+ * @param {string[]} files
+ * @returns {string[]}
+ */
 function xmlProblems(files) {
   const { XMLValidator } = require('fast-xml-parser');
   const problems = [];
@@ -249,7 +335,11 @@ function xmlProblems(files) {
   return problems;
 }
 
-/** The resources of `resDir` by type: file-based ones by file name, values by their name. */
+/**
+ * The resources of `resDir` by type: file-based ones by file name, values by their name.
+ * @param {string} resDir
+ * @returns {Set<string>}
+ */
 function resources(resDir) {
   const found = new Set();
   for (const folder of fs.readdirSync(resDir)) {
@@ -268,21 +358,116 @@ function resources(resDir) {
   return found;
 }
 
-/** References such as "@drawable/x" in `texts` (file → text) that `resDir` does not define. */
+/**
+ * References such as "@drawable/x" in `texts` (file → text) that `resDir` does not define.
+ * @param {string} resDir
+ * @param {Iterable<[string, string]>} texts
+ * @returns {string[]}
+ */
 function referenceProblems(resDir, texts) {
   const known = resources(resDir);
   const problems = [];
   for (const [file, text] of texts) {
     const markup = text.replace(/<!--[\s\S]*?-->/g, '');
-    for (const m of markup.matchAll(/"@(\w+)\/([\w.]+)"/g)) {
-      const ref = `${m[1]}/${m[2]}`;
+    // Both groups take part in every match.
+    for (const [, type = '', name = ''] of markup.matchAll(
+      /"@(\w+)\/([\w.]+)"/g,
+    )) {
+      const ref = `${type}/${name}`;
       // abc_…: AppCompat's own resources, which only the Gradle build's merge can see.
-      if (!known.has(ref) && !m[2].startsWith('abc_')) {
+      if (!known.has(ref) && !name.startsWith('abc_')) {
         problems.push(`${file}: @${ref} is not a resource of the app`);
       }
     }
   }
   return problems;
+}
+
+// Groovy parses each script named first only as far as its syntax (Gradle's own classes are not on
+// the class path), then evaluates the expression build.gradle takes the version name from, with
+// `file` relative to the app module's folder as in Gradle.
+const GROOVY_CHECK = `
+import org.codehaus.groovy.control.CompilationUnit
+import org.codehaus.groovy.control.Phases
+def (appDir, expression) = args[-2..-1]
+args[0..-3].each { script ->
+  def unit = new CompilationUnit()
+  unit.addSource(new File(script))
+  unit.compile(Phases.CONVERSION)
+}
+def binding = new Binding(file: { String name -> new File(appDir, name) })
+println new GroovyShell(binding).evaluate(expression)
+`;
+
+/** The declaration in android/app/build.gradle that the version name is read from. */
+const VERSION_DECLARATION = /^def vemaroVersionName = (.+)$/m;
+
+/**
+ * A Java home for groovy: JAVA_HOME, or the JDK of the `java` on the PATH (Debian's groovy
+ * otherwise looks for a default-java that need not exist).
+ * @returns {string | undefined}
+ */
+function javaHome() {
+  if (process.env.JAVA_HOME) {
+    return process.env.JAVA_HOME;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const java = path.join(dir, 'java');
+    if (dir !== '' && fs.existsSync(java)) {
+      return path.dirname(path.dirname(fs.realpathSync(java)));
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Problems with the Gradle scripts of the project at `projectDir`: one that does not parse, and a
+ * version name other than package.json's "version". Null when groovy is not installed.
+ * @param {string} projectDir
+ * @returns {string[] | null}
+ */
+function gradleProblems(projectDir) {
+  const android = path.join(projectDir, 'android');
+  const appDir = path.join(android, 'app');
+  const scripts = [
+    path.join(android, 'settings.gradle'),
+    path.join(android, 'build.gradle'),
+    path.join(appDir, 'build.gradle'),
+  ];
+  const appScript = fs.readFileSync(path.join(appDir, 'build.gradle'), 'utf8');
+  const expression = VERSION_DECLARATION.exec(appScript)?.[1];
+  if (
+    expression === undefined ||
+    !/^\s*versionName vemaroVersionName\s*$/m.test(appScript)
+  ) {
+    return [
+      'android/app/build.gradle: versionName must be vemaroVersionName, read from package.json',
+    ];
+  }
+  let output;
+  try {
+    output = execFileSync(
+      'groovy',
+      ['-e', GROOVY_CHECK, ...scripts, appDir, expression],
+      {
+        encoding: 'utf8',
+        stdio: 'pipe',
+        env: { ...process.env, JAVA_HOME: javaHome() },
+      },
+    );
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') {
+      return null;
+    }
+    return [`the Gradle scripts do not parse: ${failureText(error)}`];
+  }
+  const versionName = output.trim().split('\n').pop();
+  const version = readManifest(path.join(projectDir, 'package.json')).version;
+  return versionName === version
+    ? []
+    : [
+        `android/app/build.gradle: versionName is "${versionName}", package.json's version "${version}"`,
+      ];
 }
 
 function main() {
@@ -306,8 +491,10 @@ function main() {
   const files = xmlFiles(appSrc);
   problems.push(...xmlProblems(files).map(p => path.relative(root, p)));
   const firebase = path.join(root, 'firebase.json');
-  const firebaseColor =
-    readJson(firebase)['react-native']?.messaging_android_notification_color;
+  const firebaseColor = /** @type {FirebaseJson} */ (readJson(firebase))[
+    'react-native'
+  ]?.messaging_android_notification_color;
+  /** @type {[string, string][]} */
   const texts = files.map(f => [
     path.relative(root, f),
     fs.readFileSync(f, 'utf8'),
@@ -316,6 +503,8 @@ function main() {
     texts.push(['firebase.json', `"${firebaseColor}"`]);
   }
   problems.push(...referenceProblems(path.join(appSrc, 'main', 'res'), texts));
+  const gradle = gradleProblems(root);
+  problems.push(...(gradle ?? []));
 
   if (problems.length > 0) {
     console.error(`Android project check failed:\n- ${problems.join('\n- ')}`);
@@ -324,14 +513,20 @@ function main() {
   }
   console.log(
     `Android project check: NativeVemaroCallbackSpec generated, ${
-      Object.keys(config.dependencies).length
-    } native libraries autolinked, ${files.length} XML files parse (${
-      Date.now() - started
-    } ms)`,
+      Object.keys(config.dependencies ?? {}).length
+    } native libraries autolinked, ${files.length} XML files parse, ${
+      gradle === null
+        ? 'Gradle scripts not checked (groovy is not installed)'
+        : "Gradle scripts parse and take package.json's version"
+    } (${Date.now() - started} ms)`,
   );
 }
 
-/** What `react-native config` (autolinking) reports for the project at `projectDir`. */
+/**
+ * What `react-native config` (autolinking) reports for the project at `projectDir`.
+ * @param {string} projectDir
+ * @returns {ReactNativeConfig}
+ */
 function reactNativeConfig(projectDir) {
   return JSON.parse(
     execFileSync(
@@ -345,6 +540,7 @@ function reactNativeConfig(projectDir) {
 module.exports = {
   autolinkProblems,
   codegenProblems,
+  gradleProblems,
   importedPackages,
   reactNativeConfig,
   referenceProblems,

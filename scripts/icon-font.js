@@ -74,7 +74,12 @@ const PAPER_INTERNAL = [
   },
 ];
 
-/** String literals an expression can evaluate to (through ?:, &&, || and ??). */
+/**
+ * String literals an expression can evaluate to (through ?:, &&, || and ??).
+ * @param {typeof import('typescript')} ts
+ * @param {import('typescript').Node | undefined} node
+ * @param {string[]} out
+ */
 function literalsOf(ts, node, out) {
   if (node === undefined) {
     return;
@@ -96,6 +101,9 @@ function literalsOf(ts, node, out) {
  * Icon names one source file uses: the literal values of every `icon` prop or property, of
  * `source` on an element whose name ends in "Icon", and the glyphs of the Paper components it
  * renders. A name handed on in a variable is found where the literal is written (`{ icon: 'x' }`).
+ * @param {string} text
+ * @param {string} fileName
+ * @returns {string[]}
  */
 function iconNamesInSource(text, fileName) {
   const ts = require('typescript');
@@ -106,7 +114,9 @@ function iconNamesInSource(text, fileName) {
     true,
     ts.ScriptKind.TSX,
   );
+  /** @type {string[]} */
   const names = [];
+  /** @param {import('typescript').Node} node */
   const visit = node => {
     if (ts.isJsxAttribute(node)) {
       const prop = node.name.getText(file);
@@ -139,6 +149,10 @@ function iconNamesInSource(text, fileName) {
   return names;
 }
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function sourceFiles(dir) {
   return fs
     .readdirSync(dir, { withFileTypes: true })
@@ -152,8 +166,12 @@ function sourceFiles(dir) {
     .sort();
 }
 
-/** Every icon name the app's code uses, sorted, each with the files that use it. */
+/**
+ * Every icon name the app's code uses, sorted, each with the files that use it.
+ * @returns {Map<string, string[]>}
+ */
 function iconNamesUsed(appDir = path.join(root, 'app')) {
+  /** @type {Map<string, string[]>} */
   const used = new Map();
   for (const file of sourceFiles(appDir)) {
     for (const name of iconNamesInSource(fs.readFileSync(file, 'utf8'), file)) {
@@ -165,6 +183,10 @@ function iconNamesUsed(appDir = path.join(root, 'app')) {
   return new Map([...used].sort(([a], [b]) => a.localeCompare(b)));
 }
 
+/**
+ * The icon package's names and their code points.
+ * @returns {{ [name: string]: number }}
+ */
 function glyphMap() {
   return JSON.parse(fs.readFileSync(GLYPH_MAP, 'utf8'));
 }
@@ -173,11 +195,19 @@ async function build() {
   const subsetFont = require('subset-font');
   const map = glyphMap();
   const names = [...iconNamesUsed().keys()];
-  const unknown = names.filter(name => typeof map[name] !== 'number');
+  let text = '';
+  const unknown = [];
+  for (const name of names) {
+    const point = map[name];
+    if (typeof point === 'number') {
+      text += String.fromCodePoint(point);
+    } else {
+      unknown.push(name);
+    }
+  }
   if (unknown.length > 0) {
     throw new Error(`not in Material Design Icons: ${unknown.join(', ')}`);
   }
-  const text = names.map(name => String.fromCodePoint(map[name])).join('');
   const source = fs.readFileSync(SOURCE_FONT);
   const subset = await subsetFont(source, text, { targetFormat: 'truetype' });
   fs.mkdirSync(path.dirname(SHIPPED_FONT), { recursive: true });

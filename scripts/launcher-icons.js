@@ -7,9 +7,12 @@ const path = require('path');
 const zlib = require('zlib');
 
 const res = path.join(__dirname, '..', 'android', 'app', 'src', 'main', 'res');
+/** @typedef {[number, number]} Point */
+
 const BRAND = [0x08, 0x8f, 0x82];
 
 // The mark in the adaptive icon's 108 × 108 canvas; everything stays inside the 66-unit safe circle.
+/** @type {Point[]} */
 const MARK = [
   [33, 36],
   [43.5, 36],
@@ -20,6 +23,7 @@ const MARK = [
   [49, 72],
 ];
 
+/** @param {string} fill an Android colour, #AARRGGBB */
 function vectorLayer(fill) {
   const d =
     MARK.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x},${y}`).join(' ') + ' Z';
@@ -48,31 +52,55 @@ function adaptiveIcon() {
 `;
 }
 
+/**
+ * Even-odd rule: each edge, from the previous corner to this one, that a ray to the right crosses.
+ * @param {Point[]} points
+ * @param {number} x
+ * @param {number} y
+ */
 function insidePolygon(points, x, y) {
+  let previous = points[points.length - 1];
+  if (previous === undefined) {
+    return false;
+  }
   let inside = false;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i];
-    const [xj, yj] = points[j];
+  for (const point of points) {
+    const [xi, yi] = point;
+    const [xj, yj] = previous;
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) {
       inside = !inside;
     }
+    previous = point;
   }
   return inside;
 }
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} from
+ * @param {number} to
+ * @param {number} radius
+ */
 function insideRoundedSquare(x, y, from, to, radius) {
   const cx = Math.min(Math.max(x, from + radius), to - radius);
   const cy = Math.min(Math.max(y, from + radius), to - radius);
   return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
 }
 
-/** A legacy icon of `size` pixels in a 48-unit canvas: the backdrop, and the mark scaled to it. */
+/**
+ * A legacy icon of `size` pixels in a 48-unit canvas: the backdrop, and the mark scaled to it.
+ * @param {number} size
+ * @param {boolean} round
+ */
 function legacyPixels(size, round) {
   const scale = 44 / 66; // the safe circle becomes the 44-unit backdrop
+  /** @type {Point[]} */
   const mark = MARK.map(([x, y]) => [
     (x - 54) * scale + 24,
     (y - 54) * scale + 24,
   ]);
+  /** @type {(x: number, y: number) => boolean} */
   const backdrop = round
     ? (x, y) => (x - 24) ** 2 + (y - 24) ** 2 <= 22 ** 2
     : (x, y) => insideRoundedSquare(x, y, 2, 46, 8);
@@ -97,8 +125,8 @@ function legacyPixels(size, round) {
       const n = samples * samples;
       const o = (py * size + px) * 4;
       const w = back === 0 ? 0 : white / back;
-      for (let c = 0; c < 3; c++) {
-        rgba[o + c] = Math.round(BRAND[c] * (1 - w) + 255 * w);
+      for (const [c, channel] of BRAND.entries()) {
+        rgba[o + c] = Math.round(channel * (1 - w) + 255 * w);
       }
       rgba[o + 3] = Math.round((255 * back) / n);
     }
@@ -106,6 +134,10 @@ function legacyPixels(size, round) {
   return rgba;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -115,6 +147,10 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
+/**
+ * @param {number} size
+ * @param {Buffer} rgba
+ */
 function png(size, rgba) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
@@ -136,6 +172,10 @@ function png(size, rgba) {
   ]);
 }
 
+/**
+ * @param {string} relative
+ * @param {string | Buffer} content
+ */
 function write(relative, content) {
   const file = path.join(res, relative);
   fs.mkdirSync(path.dirname(file), { recursive: true });

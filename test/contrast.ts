@@ -5,24 +5,23 @@ type Rgb = [number, number, number];
 
 /** '#RRGGBB' or '#RRGGBBAA' as channels 0..255 and alpha 0..1. */
 export function parseHex(hex: string): { rgb: Rgb; alpha: number } {
-  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex);
-  if (!m) {
+  const [, channels, alpha] = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex) ?? [];
+  if (channels === undefined) {
     throw new Error(`not a hex colour: ${hex}`);
   }
-  const at = (i: number) => parseInt(m[1].slice(i, i + 2), 16);
+  const at = (i: number) => parseInt(channels.slice(i, i + 2), 16);
   return {
     rgb: [at(0), at(2), at(4)],
-    alpha: m[2] === undefined ? 1 : parseInt(m[2], 16) / 255,
+    alpha: alpha === undefined ? 1 : parseInt(alpha, 16) / 255,
   };
 }
 
 /** `hex` (alpha included) laid over the opaque `backdrop`, as the screen composes it. */
 export function over(hex: string, backdrop: string): Rgb {
-  const top = parseHex(hex);
+  const { rgb, alpha } = parseHex(hex);
   const bottom = parseHex(backdrop).rgb;
-  return top.rgb.map(
-    (c, i) => c * top.alpha + bottom[i] * (1 - top.alpha),
-  ) as Rgb;
+  const mix = (i: 0 | 1 | 2) => rgb[i] * alpha + bottom[i] * (1 - alpha);
+  return [mix(0), mix(1), mix(2)];
 }
 
 function luminance([r, g, b]: Rgb): number {
@@ -35,13 +34,13 @@ function luminance([r, g, b]: Rgb): number {
 
 /** WCAG 2 contrast ratio of two opaque colours. */
 export function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** Hue in degrees (0..360) and HSL saturation (0..1) of an opaque '#RRGGBB'. */
 export function hueOf(hex: string): { hue: number; saturation: number } {
-  const [r, g, b] = parseHex(hex).rgb.map(c => c / 255);
+  const [r, g, b] = parseHex(hex).rgb.map(c => c / 255) as Rgb;
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
   const d = max - min;

@@ -47,8 +47,8 @@ export function readLegacyHtml(html: string): string {
     if (c === '&') {
       // TagSoup also takes a known name without its ";".
       const m = /^&(#[0-9]+|#x[0-9a-f]+|[a-z]+);?/i.exec(html.slice(i));
-      if (m !== null) {
-        const ref = m[1];
+      const ref = m?.[1];
+      if (m !== null && ref !== undefined) {
         let decoded: string | undefined;
         if (ref[0] === '#') {
           decoded = String.fromCodePoint(

@@ -7,7 +7,12 @@ import {
   type JsonMap,
 } from '../../app/net/api';
 import { config } from '../../app/config';
-import { startApiServer, type ApiServer, type Fault } from '../../server';
+import {
+  startApiServer,
+  type ApiServer,
+  type Fault,
+  type LoggedRequest,
+} from '../../server';
 import { serveLocalApi } from '../../test/localApiServer';
 import { ioTimerApis } from '../../test/partialFakeTimers';
 
@@ -18,6 +23,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 serveLocalApi(started => (server = started));
+
+/** The first request the server saw; fails the test when there was none. */
+function firstRequest(): LoggedRequest {
+  const [request] = server.requests;
+  if (request === undefined) {
+    throw new Error('the server saw no request');
+  }
+  return request;
+}
 
 /** Settles a promise into a value the test can compare, so no rejection goes unhandled. */
 function outcome(p: Promise<JsonMap>) {
@@ -30,7 +44,7 @@ function outcome(p: Promise<JsonMap>) {
 /** Header names that the HTTP client adds to every request by itself. */
 async function transportHeaderNames(): Promise<string[]> {
   await (await fetch(`${server.origin}/v1/app/version`)).arrayBuffer();
-  const names = Object.keys(server.requests[0].headers);
+  const names = Object.keys(firstRequest().headers);
   server.clearRequests();
   return names;
 }
@@ -218,14 +232,14 @@ describe('requests', () => {
     });
     expect(reply.ok).toBe(true);
 
-    const [request] = server.requests;
+    const request = firstRequest();
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/v1/device/register');
     expect(request.rawQuery).toBe('');
     const contentTypes = request.rawHeaders.filter(
       (_v, i) =>
         i % 2 === 1 &&
-        request.rawHeaders[i - 1].toLowerCase() === 'content-type',
+        request.rawHeaders[i - 1]?.toLowerCase() === 'content-type',
     );
     expect(contentTypes).toEqual(['application/json']);
     const own = Object.keys(request.headers).filter(
@@ -244,11 +258,10 @@ describe('requests', () => {
   it('GETs with no header of its own', async () => {
     const transport = await transportHeaderNames();
     await Api.get('/v1/inbox', { token: 't' });
-    expect(server.requests[0].method).toBe('GET');
-    expect(Object.keys(server.requests[0].headers).sort()).toEqual(
-      [...transport].sort(),
-    );
-    expect(server.requests[0].bodyBytes).toHaveLength(0);
+    const request = firstRequest();
+    expect(request.method).toBe('GET');
+    expect(Object.keys(request.headers).sort()).toEqual([...transport].sort());
+    expect(request.bodyBytes).toHaveLength(0);
   });
 
   it.each<[string, string, { [key: string]: string }, string]>([
@@ -273,8 +286,8 @@ describe('requests', () => {
     ],
   ])('sends %s', async (_name, path, query, rawQuery) => {
     await outcome(Api.get(path, query));
-    expect(server.requests[0].path).toBe('/v1/inbox');
-    expect(server.requests[0].rawQuery).toBe(rawQuery);
+    expect(firstRequest().path).toBe('/v1/inbox');
+    expect(firstRequest().rawQuery).toBe(rawQuery);
   });
 
   it('reads the API origin at call time', async () => {
@@ -327,7 +340,10 @@ describe('time limit', () => {
       fakeTimeoutsOnly();
 
       let settled: { value: JsonMap } | { error: string } | undefined;
-      outcome(Api.get('/v1/inbox', { token: 't' })).then(r => (settled = r));
+      // `outcome` never rejects: the settled value is what the test looks at.
+      void outcome(Api.get('/v1/inbox', { token: 't' })).then(
+        r => (settled = r),
+      );
       await server.waitForRequest('/v1/inbox');
       await settleIo();
       expect(headersArrived).toBe(headers);

@@ -221,7 +221,7 @@ describe('the request over fetch', () => {
         limit: 1000,
       });
       expect(reply.bytes?.length).toBe(300);
-      expect(spy.mock.calls[0][1]).toMatchObject({ credentials: 'omit' });
+      expect(spy.mock.calls[0]?.[1]).toMatchObject({ credentials: 'omit' });
     } finally {
       spy.mockRestore();
       await host.close();

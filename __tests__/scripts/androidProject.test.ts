@@ -4,6 +4,7 @@ import path from 'path';
 import {
   autolinkProblems,
   codegenProblems,
+  gradleProblems,
   reactNativeConfig,
   referenceProblems,
   xmlProblems,
@@ -162,5 +163,44 @@ describe('manifest and resource files', () => {
       'AndroidManifest.xml: @mipmap/ic_launcher_round is not a resource of the app',
       'other.json: @color/accent is not a resource of the app',
     ]);
+  });
+});
+
+describe('the Gradle scripts', () => {
+  const appScript = fs.readFileSync(
+    path.join(root, 'android', 'app', 'build.gradle'),
+    'utf8',
+  );
+  // Debian's groovy runs the check; without it the check says that it did not run.
+  const own = gradleProblems(root);
+  const withGroovy = own === null ? it.skip : it;
+
+  withGroovy("parse, and take the app's version from package.json", () => {
+    expect(own).toEqual([]);
+  });
+
+  withGroovy.each([
+    [
+      'a version name written out',
+      appScript.replace('versionName vemaroVersionName', 'versionName "1.2.2"'),
+      'versionName must be vemaroVersionName',
+    ],
+    [
+      'a version name read from another file',
+      appScript.replace('"../../package.json"', '"../../other.json"'),
+      'versionName is "9.9.9", package.json\'s version "1.2.3"',
+    ],
+    [
+      'a script that does not parse',
+      appScript.replace(/^android \{$/m, 'android {{'),
+      'the Gradle scripts do not parse',
+    ],
+  ])('name %s', (_name, script, problem) => {
+    write('package.json', '{"version":"1.2.3"}');
+    write('other.json', '{"version":"9.9.9"}');
+    write('android/settings.gradle', "rootProject.name = 'x'\n");
+    write('android/build.gradle', 'buildscript {}\n');
+    write('android/app/build.gradle', script);
+    expect(gradleProblems(scratch)).toEqual([expect.stringContaining(problem)]);
   });
 });

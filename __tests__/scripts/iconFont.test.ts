@@ -14,6 +14,12 @@ const glyphs: { [name: string]: number } = glyphMap();
 const shipped = readFileSync(SHIPPED_FONT);
 const shippedPoints = fontCodePoints(shipped);
 
+/** Whether a font with these code points draws the icon `name`; no for an unknown name. */
+function draws(points: ReadonlyMap<number, unknown>, name: string): boolean {
+  const point = glyphs[name];
+  return point !== undefined && points.has(point);
+}
+
 describe('the icon font the app ships', () => {
   it('draws every icon the app names and every glyph the Paper parts it renders draw', () => {
     const used = iconNamesUsed();
@@ -22,7 +28,7 @@ describe('the icon font the app ships', () => {
       expect.arrayContaining(['arrow-left', 'refresh']),
     );
     const missing = [...used]
-      .filter(([name]) => !shippedPoints.has(glyphs[name]))
+      .filter(([name]) => !draws(shippedPoints, name))
       .map(([name, files]) =>
         name in glyphs
           ? `${name} (${files.join(
@@ -39,9 +45,9 @@ describe('the icon font the app ships', () => {
     const names = Object.keys(glyphs);
     const used = iconNamesUsed();
     expect(full.size).toBeGreaterThan(7000);
-    expect([...used.keys()].every(name => full.has(glyphs[name]))).toBe(true);
+    expect([...used.keys()].every(name => draws(full, name))).toBe(true);
     const shippedUnused = names.filter(
-      name => !used.has(name) && shippedPoints.has(glyphs[name]),
+      name => !used.has(name) && draws(shippedPoints, name),
     );
     expect(shippedUnused).toEqual([]);
   });

@@ -31,8 +31,8 @@ function addressWithQuery(path: string, query: Query): string {
   const joined = config.apiOrigin + path;
   const cut = joined.search(/[?#]/);
   const base = cut < 0 ? joined : joined.slice(0, cut);
-  const pairs = Object.keys(query).map(
-    key => `${encodeURIComponent(key)}=${encodeURIComponent(query[key])}`,
+  const pairs = Object.entries(query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
   );
   return pairs.length === 0 ? base : `${base}?${pairs.join('&')}`;
 }

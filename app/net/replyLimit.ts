@@ -141,6 +141,8 @@ async function fetchRequest(
     }
     size += value.length;
     if (size > request.limit) {
+      // A stream that refuses to be cancelled is left all the same: the abort ends the request,
+      // and the caller hears of the size, not of the stream.
       reader.cancel().catch(() => {});
       controller.abort();
       throw new ReplyTooLargeError(request.limit);

@@ -41,12 +41,16 @@ function invalidUtf8(offset: number): TextDecodeError {
  * `withoutUtf8Bom`.
  */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const n = bytes.length;
-  const units = new Uint16Array(n); // never more UTF-16 units than bytes
+  const units = new Uint16Array(bytes.length); // never more UTF-16 units than bytes
   let u = 0;
   let i = 0;
-  while (i < n) {
+  // A read past the end is undefined: that one test is both the bounds check and the type
+  // narrowing, here and for every continuation byte below.
+  for (;;) {
     const b0 = bytes[i];
+    if (b0 === undefined) {
+      break;
+    }
     if (b0 < 0x80) {
       units[u++] = b0;
       i += 1;
@@ -80,10 +84,10 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
       throw invalidUtf8(i);
     }
     for (let k = 1; k <= need; k++) {
-      if (i + k >= n) {
+      const b = bytes[i + k];
+      if (b === undefined) {
         throw new TextDecodeError(`Truncated UTF-8 sequence at byte ${i}`);
       }
-      const b = bytes[i + k];
       if (k === 1 ? b < lo || b > hi : b < 0x80 || b > 0xbf) {
         throw invalidUtf8(i + k);
       }
@@ -128,8 +132,12 @@ export function decodeLatin1(bytes: Uint8Array): string {
 
 /** Decodes US-ASCII strictly: throws a `TextDecodeError` on any byte above 0x7F. */
 export function decodeAscii(bytes: Uint8Array): string {
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i] > 0x7f) {
+  for (let i = 0; ; i++) {
+    const b = bytes[i];
+    if (b === undefined) {
+      break;
+    }
+    if (b > 0x7f) {
       throw new TextDecodeError(`Invalid ASCII at byte ${i}`);
     }
   }
@@ -139,35 +147,37 @@ export function decodeAscii(bytes: Uint8Array): string {
 export type CharsetName = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 // Labels as they appear in Content-Type headers (IANA names and their common aliases).
-const LABELS: { [label: string]: CharsetName } = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  'unicode-1-1-utf-8': 'utf-8',
-  'x-unicode20utf8': 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  'iso8859-1': 'iso-8859-1',
-  iso88591: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  'latin-1': 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  'iso646-us': 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  us: 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-};
+const LABELS = new Map<string, CharsetName>(
+  Object.entries({
+    'utf-8': 'utf-8',
+    utf8: 'utf-8',
+    'unicode-1-1-utf-8': 'utf-8',
+    'x-unicode20utf8': 'utf-8',
+    'iso-8859-1': 'iso-8859-1',
+    'iso8859-1': 'iso-8859-1',
+    iso88591: 'iso-8859-1',
+    'iso_8859-1': 'iso-8859-1',
+    'iso_8859-1:1987': 'iso-8859-1',
+    'iso-ir-100': 'iso-8859-1',
+    latin1: 'iso-8859-1',
+    'latin-1': 'iso-8859-1',
+    l1: 'iso-8859-1',
+    ibm819: 'iso-8859-1',
+    cp819: 'iso-8859-1',
+    csisolatin1: 'iso-8859-1',
+    'us-ascii': 'us-ascii',
+    ascii: 'us-ascii',
+    'iso646-us': 'us-ascii',
+    'iso-ir-6': 'us-ascii',
+    'ansi_x3.4-1968': 'us-ascii',
+    'ansi_x3.4-1986': 'us-ascii',
+    'iso_646.irv:1991': 'us-ascii',
+    us: 'us-ascii',
+    ibm367: 'us-ascii',
+    cp367: 'us-ascii',
+    csascii: 'us-ascii',
+  } satisfies { [label: string]: CharsetName }),
+);
 
 /**
  * The charset a label names, or null. Case, quotes and surrounding ASCII whitespace are
@@ -178,7 +188,7 @@ export function charsetOf(label: string): CharsetName | null {
   const key = trimAsciiWhitespace(
     trimAsciiWhitespace(label).replace(/^"(.*)"$/, '$1'),
   ).toLowerCase();
-  return Object.prototype.hasOwnProperty.call(LABELS, key) ? LABELS[key] : null;
+  return LABELS.get(key) ?? null;
 }
 
 /**
