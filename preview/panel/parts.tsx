@@ -56,6 +56,43 @@ export function Check({
   );
 }
 
+/** A labelled text field; more than one line makes it a text area. */
+export function TextField({
+  label,
+  value,
+  onChange,
+  testId,
+  lines = 1,
+  inline = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testId?: string;
+  lines?: number;
+  inline?: boolean;
+}) {
+  return (
+    <label className={inline ? 'inline' : undefined}>
+      {label}
+      {lines > 1 ? (
+        <textarea
+          value={value}
+          rows={lines}
+          data-testid={testId}
+          onChange={e => onChange(e.target.value)}
+        />
+      ) : (
+        <input
+          value={value}
+          data-testid={testId}
+          onChange={e => onChange(e.target.value)}
+        />
+      )}
+    </label>
+  );
+}
+
 export type Choice = { label: string; value: string };
 
 /** A link typed in or picked from the suggested ones. */

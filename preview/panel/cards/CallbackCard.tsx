@@ -15,7 +15,7 @@ import {
   type Settings,
 } from '../../device/phone';
 import { useStore } from '../../device/store';
-import { Card, Check, time, update } from '../parts';
+import { Card, Check, TextField, time, update } from '../parts';
 
 const FLAG_LABELS: Record<StatusFlag, string> = {
   supported: '지원 (supported)',
@@ -101,24 +101,22 @@ export function CallbackCard() {
           />
         </label>
         {oneLine.map(key => (
-          <label key={key}>
-            {key}
-            <input
-              value={s.status[key]}
-              onChange={e => setStatus({ [key]: e.target.value })}
-            />
-          </label>
+          <TextField
+            key={key}
+            label={key}
+            value={s.status[key]}
+            onChange={text => setStatus({ [key]: text })}
+          />
         ))}
       </div>
       {multiLine.map(key => (
-        <label key={key}>
-          {key}
-          <textarea
-            value={s.status[key]}
-            rows={TEXT_LINES[key]}
-            onChange={e => setStatus({ [key]: e.target.value })}
-          />
-        </label>
+        <TextField
+          key={key}
+          label={key}
+          value={s.status[key]}
+          lines={TEXT_LINES[key]}
+          onChange={text => setStatus({ [key]: text })}
+        />
       ))}
       <h3>앱이 부른 동작</h3>
       <ol className="log" data-testid="module-calls">

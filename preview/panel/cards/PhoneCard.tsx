@@ -2,7 +2,7 @@
 import React from 'react';
 import { clipboard, KNOWN_SCHEMES, settings } from '../../device/phone';
 import { useStore } from '../../device/store';
-import { Card, Check, update } from '../parts';
+import { Card, Check, TextField, update } from '../parts';
 
 export function PhoneCard() {
   const s = useStore(settings);
@@ -10,14 +10,13 @@ export function PhoneCard() {
   return (
     <Card title="기기" id="device">
       <div className="row">
-        <label className="inline">
-          앱 버전
-          <input
-            value={s.versionName}
-            data-testid="version-name"
-            onChange={e => update({ versionName: e.target.value })}
-          />
-        </label>
+        <TextField
+          label="앱 버전"
+          value={s.versionName}
+          testId="version-name"
+          inline
+          onChange={versionName => update({ versionName })}
+        />
         <Check
           label="버전 읽기 실패"
           checked={s.versionFails}

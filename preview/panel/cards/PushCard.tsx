@@ -15,6 +15,7 @@ import {
   Card,
   Check,
   LinkField,
+  TextField,
   update,
   type Choice,
 } from '../parts';
@@ -37,31 +38,25 @@ export function PushCard() {
   return (
     <Card title="푸시 (FCM)" id="push">
       <div className="grid2">
-        <label>
-          제목
-          <input
-            value={push.title}
-            data-testid="push-title"
-            onChange={e => setPush({ title: e.target.value })}
-          />
-        </label>
-        <label>
-          nid
-          <input
-            value={push.nid}
-            data-testid="push-nid"
-            onChange={e => setPush({ nid: e.target.value })}
-          />
-        </label>
-      </div>
-      <label>
-        내용
-        <input
-          value={push.body}
-          data-testid="push-body"
-          onChange={e => setPush({ body: e.target.value })}
+        <TextField
+          label="제목"
+          value={push.title}
+          testId="push-title"
+          onChange={title => setPush({ title })}
         />
-      </label>
+        <TextField
+          label="nid"
+          value={push.nid}
+          testId="push-nid"
+          onChange={nid => setPush({ nid })}
+        />
+      </div>
+      <TextField
+        label="내용"
+        value={push.body}
+        testId="push-body"
+        onChange={body => setPush({ body })}
+      />
       <LinkField
         value={push.link}
         testId="push-link"

@@ -9,7 +9,7 @@ import {
   type FaultKind,
   type JsonObject,
 } from '../server';
-import { Card, Check } from '../parts';
+import { Card, Check, TextField } from '../parts';
 
 type VersionForm = {
   latest: string;
@@ -19,6 +19,31 @@ type VersionForm = {
   store_url: string;
   download_url: string;
 };
+
+/** The document's free texts, each in a field of its own under the version numbers. */
+const TEXT_KEYS = ['notes', 'store_url', 'download_url'] as const;
+
+/** Version documents a click fills in, for the app's two kinds of update. */
+const PRESETS: readonly { label: string; form: Partial<VersionForm> }[] = [
+  {
+    label: '선택 업데이트',
+    form: {
+      latest: '1.3.0',
+      min: '1.0.0',
+      force: false,
+      notes: '새 기능이 생겼어요.',
+    },
+  },
+  {
+    label: '강제 업데이트',
+    form: {
+      latest: '1.3.0',
+      min: '1.2.5',
+      force: true,
+      notes: '보안 문제를 고쳤어요.',
+    },
+  },
+];
 
 function formOf(doc: JsonObject): VersionForm {
   const text = (v: unknown) => (v == null ? '' : String(v));
@@ -80,24 +105,18 @@ export function ServerCard() {
       {shownForm ? (
         <>
           <div className="grid2">
-            <label>
-              latest
-              <input
-                value={shownForm.latest}
-                data-testid="version-latest"
-                onChange={e =>
-                  setForm({ ...shownForm, latest: e.target.value })
-                }
-              />
-            </label>
-            <label>
-              min
-              <input
-                value={shownForm.min}
-                data-testid="version-min"
-                onChange={e => setForm({ ...shownForm, min: e.target.value })}
-              />
-            </label>
+            <TextField
+              label="latest"
+              value={shownForm.latest}
+              testId="version-latest"
+              onChange={latest => setForm({ ...shownForm, latest })}
+            />
+            <TextField
+              label="min"
+              value={shownForm.min}
+              testId="version-min"
+              onChange={min => setForm({ ...shownForm, min })}
+            />
           </div>
           <Check
             label="force"
@@ -105,58 +124,24 @@ export function ServerCard() {
             testId="version-force"
             onChange={on => setForm({ ...shownForm, force: on })}
           />
-          <label>
-            notes
-            <input
-              value={shownForm.notes}
-              onChange={e => setForm({ ...shownForm, notes: e.target.value })}
+          {TEXT_KEYS.map(key => (
+            <TextField
+              key={key}
+              label={key}
+              value={shownForm[key]}
+              onChange={text => setForm({ ...shownForm, [key]: text })}
             />
-          </label>
-          <label>
-            store_url
-            <input
-              value={shownForm.store_url}
-              onChange={e =>
-                setForm({ ...shownForm, store_url: e.target.value })
-              }
-            />
-          </label>
-          <label>
-            download_url
-            <input
-              value={shownForm.download_url}
-              onChange={e =>
-                setForm({ ...shownForm, download_url: e.target.value })
-              }
-            />
-          </label>
+          ))}
           <div className="row">
-            <button
-              type="button"
-              onClick={() =>
-                preset({
-                  latest: '1.3.0',
-                  min: '1.0.0',
-                  force: false,
-                  notes: '새 기능이 생겼어요.',
-                })
-              }
-            >
-              선택 업데이트
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                preset({
-                  latest: '1.3.0',
-                  min: '1.2.5',
-                  force: true,
-                  notes: '보안 문제를 고쳤어요.',
-                })
-              }
-            >
-              강제 업데이트
-            </button>
+            {PRESETS.map(p => (
+              <button
+                key={p.label}
+                type="button"
+                onClick={() => preset(p.form)}
+              >
+                {p.label}
+              </button>
+            ))}
             <button
               type="button"
               data-testid="version-apply"
