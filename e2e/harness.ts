@@ -169,9 +169,7 @@ export class Phone {
     private readonly testName: string,
   ) {
     this.screen = page.locator('#app-root');
-    this.web = page.frameLocator(
-      '#app-root iframe[data-testid="webview-frame"]',
-    );
+    this.web = page.frameLocator(WEB_FRAME);
   }
 
   get server(): ApiServer {
@@ -193,16 +191,7 @@ export class Phone {
 
   /** The address of the page in the web view. */
   async webUrl(): Promise<string> {
-    return this.page.evaluate(() => {
-      const frame = document.querySelector<HTMLIFrameElement>(
-        '#app-root iframe[data-testid="webview-frame"]',
-      );
-      try {
-        return frame?.contentWindow?.location.href ?? '';
-      } catch {
-        return '';
-      }
-    });
+    return this.page.evaluate(frameAddress, WEB_FRAME);
   }
 
   /** The demo site's start page, as the web view's address. */
@@ -215,15 +204,36 @@ export class Phone {
     address: string,
     what = `the page ${address}`,
   ): Promise<void> {
-    await until(what, async () => (await this.webUrl()) === address);
+    await named(
+      what,
+      this.page.waitForFunction(atFrameAddress, {
+        selector: WEB_FRAME,
+        address,
+        exact: true,
+      }),
+    );
   }
 
   /** Waits until the web view shows a demo site page whose address ends in `sitePath`, drawn. */
   async onPage(sitePath: string): Promise<void> {
-    await until(`the page ${sitePath}`, async () =>
-      (await this.webUrl()).endsWith(sitePath),
+    await named(
+      `the page ${sitePath}`,
+      this.page.waitForFunction(atFrameAddress, {
+        selector: WEB_FRAME,
+        address: sitePath,
+        exact: false,
+      }),
     );
     await this.web.locator('#page-title').waitFor();
+  }
+
+  /**
+   * Runs the page's clock `ms` ahead at once, firing every timer due on the way, so that what
+   * the app would do after a delay of up to `ms` has been done: for checks that nothing happened.
+   * Network replies keep real time; a check that waits for one waits for its own signal.
+   */
+  async passTime(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
   }
 
   /** How many requests for `sitePath` the server has logged. */
@@ -329,24 +339,26 @@ export class Phone {
 
   /** Waits until the app is in front and no system screen (a permission prompt) is up. */
   async settled(timeoutMs = 5000): Promise<void> {
-    await until(
+    await named(
       'the app in front without a system screen',
-      async () =>
-        this.page.evaluate(() => {
+      this.page.waitForFunction(
+        () => {
           const phone = (
             window as unknown as {
-              vemaroPhone: {
+              vemaroPhone?: {
                 lifecycle: { get(): string };
                 systemScreen: { get(): string | null };
               };
             }
           ).vemaroPhone;
           return (
-            phone.lifecycle.get() === 'active' &&
+            phone?.lifecycle.get() === 'active' &&
             phone.systemScreen.get() === null
           );
-        }),
-      timeoutMs,
+        },
+        undefined,
+        { timeout: timeoutMs },
+      ),
     );
   }
 
@@ -386,6 +398,9 @@ export async function openApp(
   );
   // A failing wait should fail the test soon, not after Playwright's 30 seconds.
   context.setDefaultTimeout(10_000);
+  // The page's timers run on a clock the test can move ahead (Phone.passTime); until then it
+  // keeps real time.
+  await context.clock.install();
   const page = await context.newPage();
   const phone = new Phone(world, context, page, testName);
   page.on('pageerror', e => phone.errors.push(e.message));
@@ -393,11 +408,15 @@ export async function openApp(
   await phone.started();
   if (setup.notificationsAsked !== true) {
     // The first start asks for the notification permission; its dialog pauses the app.
-    await until('the notification permission prompt', async () =>
-      page.evaluate(
+    await named(
+      'the notification permission prompt',
+      page.waitForFunction(
         key =>
-          JSON.parse(sessionStorage.getItem(key) ?? '{}').notificationsAsked ===
-          true,
+          (
+            JSON.parse(sessionStorage.getItem(key) ?? '{}') as {
+              notificationsAsked?: unknown;
+            }
+          ).notificationsAsked === true,
         SETTINGS_KEY,
       ),
     );
@@ -435,6 +454,47 @@ export function openReported(
       bodyField(r.json, 'nid') === nid &&
       r.outcome === 'answered',
   );
+}
+
+/** The web view's frame in the app's screen. */
+const WEB_FRAME = '#app-root iframe[data-testid="webview-frame"]';
+
+/** In the page: the address of the document in the frame `selector` ("" while none can be read). */
+function frameAddress(selector: string): string {
+  const frame = document.querySelector<HTMLIFrameElement>(selector);
+  try {
+    return frame?.contentWindow?.location.href ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** In the page: whether the frame's address is `address`, or ends in it. */
+function atFrameAddress(arg: {
+  selector: string;
+  address: string;
+  exact: boolean;
+}): boolean {
+  const frame = document.querySelector<HTMLIFrameElement>(arg.selector);
+  let href = '';
+  try {
+    href = frame?.contentWindow?.location.href ?? '';
+  } catch {
+    // A document of another origin: not the one awaited.
+  }
+  return arg.exact ? href === arg.address : href.endsWith(arg.address);
+}
+
+/**
+ * A wait in the page (Playwright re-runs its check there at every frame, so it ends as soon as
+ * the page gets there) whose time-out names `what`.
+ */
+async function named(what: string, wait: Promise<unknown>): Promise<void> {
+  try {
+    await wait;
+  } catch (error) {
+    throw new Error(`timed out waiting for ${what}: ${String(error)}`);
+  }
 }
 
 /** Polls `check` until it holds. */

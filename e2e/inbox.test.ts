@@ -92,7 +92,8 @@ describe('inbox pull to refresh', () => {
       world.server.requests.filter(r => r.path === '/v1/inbox').length;
     const before = inboxRequests();
     await pull(30);
-    await new Promise(resolve => setTimeout(resolve, 300));
+    // A refresh starts on release; whatever the list would do a moment later has come too.
+    await phone.passTime(300);
     assert.equal(inboxRequests(), before);
     await failed.waitFor();
 

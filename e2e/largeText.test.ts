@@ -262,9 +262,11 @@ describe('inbox rows at large text', () => {
 
     await phone.panel('text-scale').selectOption('2');
     await until('the date under the title', async () => {
-      const [t, d, b] = await Promise.all(
-        ['inbox-title', 'inbox-date', 'inbox-body'].map(first),
-      );
+      const [t, d, b] = await Promise.all([
+        first('inbox-title'),
+        first('inbox-date'),
+        first('inbox-body'),
+      ]);
       return t.bottom <= d.top && d.bottom <= b.top;
     });
     await phone.shot('inbox-200');

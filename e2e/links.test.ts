@@ -93,7 +93,10 @@ describe('links from other apps', () => {
     ]) {
       await send(phone, ignored);
     }
-    await new Promise(resolve => setTimeout(resolve, 300));
+    // Links are handed over at once; what the app would do with them a moment later has come
+    // too, and a load it started would still hold the progress line.
+    await phone.passTime(300);
+    await phone.testId('web-progress').waitFor({ state: 'detached' });
     assert.equal(await phone.webUrl(), link);
     assert.equal(await phone.testId('inbox-list').count(), 0);
 

@@ -97,7 +97,13 @@ describe('update check', () => {
     const asked = versionRequests();
     await phone.restart();
     await until('the version asked again', () => versionRequests() > asked);
-    await new Promise(resolve => setTimeout(resolve, 800));
+    // The check asks where the app came from only for a newer version it has read: that answer
+    // shows it got past the document. What is left is a stored-value read and the dialog, so
+    // the clock moved ahead leaves no later moment for one to appear.
+    await until('the installer asked again', async () =>
+      (await phone.moduleCalls()).includes('installer'),
+    );
+    await phone.passTime(800);
     assert.equal(await dialog.count(), 0);
     await phone.close();
   });

@@ -28,8 +28,14 @@ async function pressBack(phone: Phone): Promise<void> {
   );
 }
 
-/** Long enough for a reload that a pull started to reach the server. */
-const settle = () => new Promise(resolve => setTimeout(resolve, 1200));
+/**
+ * After a drag: the app's timers a pull would start have run, and a reload it started has
+ * finished (the progress line shows while the web view loads), so the server has its request.
+ */
+async function settle(phone: Phone): Promise<void> {
+  await phone.passTime(1200);
+  await phone.testId('web-progress').waitFor({ state: 'detached' });
+}
 
 describe('web tab gestures', () => {
   test('a drag that the page takes is no pull; a pull at the page top reloads', async () => {
@@ -41,7 +47,7 @@ describe('web tab gestures', () => {
 
     // The signature pad keeps the drag for itself: it draws, nothing reloads.
     await dragDown(phone, phone.web.locator('#pad'));
-    await settle();
+    await settle(phone);
     assert.equal(await phone.web.locator('#pad-strokes').innerText(), '1');
     assert.equal(loads(), before);
     assert.equal(await phone.testId('pull-indicator').count(), 0);
@@ -53,7 +59,7 @@ describe('web tab gestures', () => {
       el.scrollTop = 300;
     });
     await dragDown(phone, list);
-    await settle();
+    await settle(phone);
     assert.equal(loads(), before);
     await phone.web.locator('#close-modal').click();
 

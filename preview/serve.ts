@@ -124,8 +124,10 @@ async function main(): Promise<void> {
       `  데모 사이트와 API: ${preview.origin} (서버 제어: ${preview.origin}/__dev/)\n` +
       '  끝내려면 Ctrl+C\n',
   );
+  // Ctrl+C ends the preview whether or not everything closed cleanly.
+  const exit = () => process.exit(0);
   const stop = () => {
-    preview.close().finally(() => process.exit(0));
+    preview.close().then(exit, exit);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -64,7 +64,7 @@ function isAppCode(importer: string | undefined): boolean {
   if (importer == null) {
     return false;
   }
-  const file = importer.split('?')[0];
+  const [file = ''] = importer.split('?', 1);
   return (
     file.startsWith(path.join(projectDir, 'app') + path.sep) ||
     file === path.join(projectDir, 'index.js')

@@ -11,6 +11,7 @@ import {
   sendJson,
   shapeReply,
 } from './http';
+import { FAULT_KINDS } from './faultKinds';
 import type { JsonObject, JsonValue } from './state';
 
 /** A reply given as it is, bytes and all. */
@@ -228,19 +229,8 @@ export function rawReplyFrom(value: unknown): RawReply {
   };
 }
 
-const FAULT_KINDS: ReadonlySet<string> = new Set([
-  'delay',
-  'stall',
-  'hang',
-  'drop',
-  'html',
-  'json',
-  'invalidUtf8',
-  'raw',
-  'bom',
-  'padded',
-  'lyingLength',
-]);
+// Typed by the shapes above, so a kind listed in faultKinds.ts without a shape fails the type check.
+const KNOWN_KINDS: ReadonlySet<string> = new Set<Fault['kind']>(FAULT_KINDS);
 
 function isByteCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -251,7 +241,7 @@ export function parseFault(value: unknown): Fault {
   if (
     !isObject(value) ||
     typeof value.kind !== 'string' ||
-    !FAULT_KINDS.has(value.kind)
+    !KNOWN_KINDS.has(value.kind)
   ) {
     throw new HttpError(
       400,

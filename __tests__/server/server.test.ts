@@ -517,7 +517,7 @@ describe('the asset links file', () => {
       const [statement] = (await res.json()) as Array<{
         target: { sha256_cert_fingerprints: string[] };
       }>;
-      expect(statement.target.sha256_cert_fingerprints).toEqual([
+      expect(statement?.target.sha256_cert_fingerprints).toEqual([
         release.toUpperCase(),
         DEBUG_CERT_SHA256,
       ]);

@@ -1,5 +1,11 @@
 // The simulated phone: what the user set in the panel (kept across restarts of the app) and
 // what happened since the app started (notifications shown, calls made, apps opened).
+import {
+  STATUS_FLAGS,
+  type StatusCount,
+  type StatusFlag,
+  type StatusText,
+} from '../../app/callback/callbackContract';
 import { hideKeyboard, softKeyboard } from './keyboard';
 import { SETTINGS_KEY } from './keys';
 import { createSessionStore, createStore, pushLimited } from './store';
@@ -17,29 +23,14 @@ export const NAVIGATION_BAR_HEIGHT = 20;
 
 export type InstallerChoice = 'store' | 'other' | 'none' | 'fail';
 
-/** Keys of the call-back module's status map that are flags. */
-export const STATUS_FLAGS = [
-  'supported',
-  'linked',
-  'role',
-  'phone',
-  'notify',
-  'overlay',
-  'calllog',
-  'contacts',
-  'summary',
-  'rec',
-  'battery',
-  'saver',
-  'psms',
-] as const;
-export type StatusFlag = (typeof STATUS_FLAGS)[number];
+// The call-back module's status keys are the app's own; the stand-in module (and older
+// imports) read them from here too.
+export { STATUS_FLAGS, type StatusFlag };
 
-export type CallbackStatusSettings = { [K in StatusFlag]: boolean } & {
-  templates: number;
-  diag: string;
-  phone_state: string;
-};
+/** The call-back module's status map as the panel sets it: every key, with its value. */
+export type CallbackStatusSettings = Record<StatusFlag, boolean> &
+  Record<StatusText, string> &
+  Record<StatusCount, number>;
 
 /** Address schemes for which some app is installed on the phone. */
 export const KNOWN_SCHEMES = [

@@ -36,19 +36,19 @@ export function spToDp(
     dp = sp * scale;
   } else {
     const size = Math.abs(sp);
-    const last = FROM_SP.length - 1;
-    if (size >= FROM_SP[last]) {
-      dp = size * (table[last] / FROM_SP[last]);
-    } else {
-      let i = 0;
-      while (FROM_SP[i] <= size) {
-        i++;
+    // Walk the curve's points to the segment that holds the size; from the origin up to the
+    // first point, and at the last point's ratio beyond it.
+    let [x0, y0] = [0, 0];
+    let onCurve: number | undefined;
+    for (const [i, x1] of FROM_SP.entries()) {
+      const y1 = table[i] ?? x1;
+      if (size < x1) {
+        onCurve = y0 + ((size - x0) / (x1 - x0)) * (y1 - y0);
+        break;
       }
-      const [x0, y0] = i === 0 ? [0, 0] : [FROM_SP[i - 1], table[i - 1]];
-      const [x1, y1] = [FROM_SP[i], table[i]];
-      dp = y0 + ((size - x0) / (x1 - x0)) * (y1 - y0);
+      [x0, y0] = [x1, y1];
     }
-    dp *= Math.sign(sp);
+    dp = (onCurve ?? size * (y0 / x0)) * Math.sign(sp);
   }
   if (maxMultiplier !== undefined && maxMultiplier >= 1) {
     dp = Math.min(dp, sp * maxMultiplier);

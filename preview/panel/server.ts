@@ -1,13 +1,8 @@
 // The local API server's controls, reached on the preview's own origin under /__dev/.
+import { FAULT_KINDS as SERVER_FAULT_KINDS } from '../../server/faultKinds';
+import type { JsonObject, JsonValue } from '../../server/state';
 
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonValue[]
-  | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+export type { JsonObject, JsonValue };
 
 export async function dev(
   path: string,
@@ -35,21 +30,13 @@ export const FAULT_PATHS = [
   '/v1/app/version',
 ] as const;
 
-export const FAULT_KINDS = [
-  'delay',
-  'stall',
-  'hang',
-  'drop',
-  'html',
-  'json',
-  'invalidUtf8',
-  'bom',
-  'padded',
-  'lyingLength',
-] as const;
-export type FaultKind = (typeof FAULT_KINDS)[number];
+/** The fault modes the panel offers: all but a raw reply, which takes bytes it cannot type. */
+export type FaultKind = Exclude<(typeof SERVER_FAULT_KINDS)[number], 'raw'>;
+export const FAULT_KINDS = SERVER_FAULT_KINDS.filter(
+  (kind): kind is FaultKind => kind !== 'raw',
+);
 
-export const FAULT_LABELS: { [K in FaultKind]: string } = {
+export const FAULT_LABELS: Record<FaultKind, string> = {
   delay: '늦게 답함',
   stall: '답하다 멈춤',
   hang: '답 없음',

@@ -1,7 +1,13 @@
 // Pull to refresh as Android's SwipeRefreshLayout does it: a pull down from the top of the list
 // brings a round spinner with it, and letting go far enough refreshes. react-native-web draws
 // no refresh control, so without this a list's "pull to try again" could not be done here.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -37,8 +43,12 @@ export function RefreshControl({
 }: Props) {
   const wrapper = useRef<View>(null);
   const [pull, setPull] = useState(0);
+  // The listeners below live as long as the view; they read the latest props through this,
+  // brought up to date after each render.
   const latest = useRef({ onRefresh, enabled, refreshing });
-  latest.current = { onRefresh, enabled, refreshing };
+  useLayoutEffect(() => {
+    latest.current = { onRefresh, enabled, refreshing };
+  });
 
   useEffect(() => {
     // react-native-web hands the DOM node itself to a View's ref.

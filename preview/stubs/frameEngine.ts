@@ -7,96 +7,28 @@
 // them, reported under their own address. The page gets touch events from the mouse, as a
 // phone's page does from the finger, and a text field that takes the focus raises the phone's
 // keyboard.
+// Addresses and the placeholder are in frameAddress.ts, the listeners inside a page in
+// frameInstrument.ts and the touches made from the mouse in frameTouch.ts.
+import { hideKeyboard } from '../device/keyboard';
 import {
-  hideKeyboard,
-  setKeyboardOwner,
-  showKeyboard,
-} from '../device/keyboard';
+  absolute,
+  addressOf,
+  addressOfUrl,
+  isOffsite,
+  placeholderFor,
+} from './frameAddress';
+import {
+  fakeEvent,
+  type EngineHandlers,
+  type FakeEvent,
+  type FrameWindow,
+  type NativeEvent,
+  type NavigateEvent,
+} from './frameEvents';
+import { instrument, type InstrumentedView } from './frameInstrument';
+import { FrameTouches } from './frameTouch';
 
-export type NativeEvent = { [key: string]: unknown };
-export type FakeEvent = {
-  nativeEvent: NativeEvent;
-  persist(): void;
-  preventDefault(): void;
-  isDefaultPrevented(): boolean;
-  stopPropagation(): void;
-};
-
-export type EngineHandlers = {
-  onLoadingStart(e: FakeEvent): void;
-  onLoadingProgress(e: FakeEvent): void;
-  onLoadingFinish(e: FakeEvent): void;
-  onLoadingError(e: FakeEvent): void;
-  onShouldStartLoadWithRequest(e: FakeEvent): void;
-  onOpenWindow(e: FakeEvent): void;
-  onMessage(e: FakeEvent): void;
-  onRenderProcessGone(e: FakeEvent): void;
-  onScroll?: (e: FakeEvent) => void;
-  hasOnOpenWindow: boolean;
-  supportMultipleWindows: boolean;
-  messagingEnabled: boolean;
-  javaScriptEnabled: boolean;
-  userAgent: string;
-  injectedJavaScript?: string;
-  injectedJavaScriptBeforeContentLoaded?: string;
-};
-
-export function fakeEvent(nativeEvent: NativeEvent): FakeEvent {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-    stopPropagation() {},
-  };
-}
-
-type NavigateEvent = Event & {
-  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
-  destination: { url: string; sameDocument: boolean };
-  formData: FormData | null;
-  hashChange: boolean;
-  cancelable: boolean;
-};
-
-type FrameWindow = Window & {
-  navigation?: EventTarget & { canGoBack: boolean; canGoForward: boolean };
-  ReactNativeWebView?: { postMessage(data: unknown): void };
-};
-
-/** The page that stands in for every site outside the preview's origin. */
-const PLACEHOLDER_PATH = `${import.meta.env.BASE_URL}offsite.html`;
-
-function isOffsite(url: string): boolean {
-  try {
-    const u = new URL(url, window.location.href);
-    return (
-      (u.protocol === 'http:' || u.protocol === 'https:') &&
-      u.origin !== window.location.origin
-    );
-  } catch {
-    return false;
-  }
-}
-
-function placeholderFor(url: string): string {
-  return `${PLACEHOLDER_PATH}?url=${encodeURIComponent(url)}`;
-}
-
-/** The address a document stands for: the outside site's, for the placeholder. */
-function addressOf(win: Window): string {
-  const loc = win.location;
-  if (
-    loc.origin === window.location.origin &&
-    loc.pathname === PLACEHOLDER_PATH
-  ) {
-    return new URLSearchParams(loc.search).get('url') ?? loc.href;
-  }
-  return loc.href;
-}
+export type { EngineHandlers, FakeEvent };
 
 /** Every web view on the phone, so that the panel can end their renderers. */
 const liveEngines = new Set<FrameEngine>();
@@ -110,39 +42,6 @@ export function endRenderers(): number {
     }
   }
   return ended;
-}
-
-function isTextField(el: Element | null): boolean {
-  if (el === null) {
-    return false;
-  }
-  const tag = el.tagName;
-  if (tag === 'TEXTAREA') {
-    return true;
-  }
-  if (tag === 'INPUT') {
-    const type = (el.getAttribute('type') ?? 'text').toLowerCase();
-    return ![
-      'button',
-      'checkbox',
-      'color',
-      'file',
-      'hidden',
-      'image',
-      'radio',
-      'range',
-      'reset',
-      'submit',
-    ].includes(type);
-  }
-  return (el as HTMLElement).isContentEditable === true;
-}
-
-/** Where the phone's screen begins, so that touches carry the screen's coordinates. */
-function screenOffset(): { x: number; y: number } {
-  const screen = document.getElementById('phone-screen');
-  const r = screen?.getBoundingClientRect();
-  return { x: r?.left ?? 0, y: r?.top ?? 0 };
 }
 
 export class FrameEngine {
@@ -165,9 +64,7 @@ export class FrameEngine {
   private nextLock = 1;
   private decisions = new Map<number, boolean>();
   private detach: (() => void) | null = null;
-  private pointers = new Map<number, PointerEvent>();
-  /** Where each pointer went down: its touch events go there, as a finger's do. */
-  private touchTargets = new Map<number, EventTarget>();
+  private touches = new FrameTouches();
   private dead = false;
   /** Told when the renderer has gone, so that the view can show it. */
   onDead: (() => void) | null = null;
@@ -523,7 +420,7 @@ export class FrameEngine {
     this.url = addressOf(win);
     this.title = doc.title;
     this.knownCanGoBack = win.navigation?.canGoBack ?? this.knownCanGoBack;
-    this.detach = this.instrument(win);
+    this.detach = instrument(win, this.pageView());
     const before = this.handlers?.injectedJavaScriptBeforeContentLoaded;
     if (before) {
       this.injectJavaScript(before);
@@ -532,184 +429,30 @@ export class FrameEngine {
     this.setProgress(doc.readyState === 'loading' ? 0.3 : 0.7);
   }
 
-  /** Listens inside one document of the site; answers a function that stops listening. */
-  private instrument(win: FrameWindow): () => void {
-    const doc = win.document;
-    const cleanups: Array<() => void> = [];
-    const on = <E extends Event>(
-      target: EventTarget,
-      type: string,
-      fn: (e: E) => void,
-      options?: AddEventListenerOptions,
-    ) => {
-      const listener = fn as EventListener;
-      target.addEventListener(type, listener, options);
-      cleanups.push(() => {
-        try {
-          target.removeEventListener(type, listener, options);
-        } catch {
-          // The frame has moved on to a page of another origin: nothing is left to undo.
-        }
-      });
-    };
-
-    const ua = this.handlers?.userAgent ?? '';
-    this.frame?.setAttribute('data-user-agent', ua);
-    try {
-      Object.defineProperty(win.navigator, 'userAgent', {
-        get: () => ua,
-        configurable: true,
-      });
-    } catch {
-      // The page reads the frame's data-user-agent attribute instead.
-    }
-
-    if (win.navigation !== undefined) {
-      on<NavigateEvent>(win.navigation, 'navigate', e => this.onNavigate(e));
-      on(win.navigation, 'currententrychange', () => {
-        // A same-document step (hash, pushState): Android reports a history update.
+  /** How the listeners inside a page reach this view. */
+  private pageView(): InstrumentedView {
+    return {
+      handlers: () => this.handlers,
+      frame: () => this.frame,
+      onNavigate: e => this.onNavigate(e),
+      onSameDocumentStep: win => {
         if (win.document === this.attachedDoc && addressOf(win) !== this.url) {
           this.url = addressOf(win);
           this.handlers?.onLoadingStart(this.event());
         }
-      });
-    }
-
-    on<MouseEvent>(
-      doc,
-      'click',
-      e => {
-        const anchor = (e.target as Element | null)?.closest?.(
-          'a[href]',
-        ) as HTMLAnchorElement | null;
-        if (anchor === null || e.defaultPrevented) {
-          return;
-        }
-        const target = anchor.target.toLowerCase();
-        if (
-          target === '' ||
-          target === '_self' ||
-          target === '_top' ||
-          target === '_parent'
-        ) {
-          return;
-        }
-        e.preventDefault();
-        this.openWindow(win, anchor.href);
       },
-      { capture: true },
-    );
-
-    const frameOpen = (url?: string | URL) => {
-      this.openWindow(
-        win,
-        url === undefined
-          ? 'about:blank'
-          : new URL(String(url), win.location.href).href,
-      );
-      return null;
-    };
-    const originalOpen = win.open;
-    win.open = frameOpen as typeof win.open;
-    cleanups.push(() => {
-      try {
-        win.open = originalOpen;
-      } catch {
-        // The document is gone.
-      }
-    });
-
-    if (this.handlers?.messagingEnabled) {
-      win.ReactNativeWebView = {
-        postMessage: (data: unknown) => {
-          this.handlers?.onMessage(
-            this.event(this.url, { data: String(data) }),
-          );
-        },
-      };
-    }
-
-    on(doc, 'DOMContentLoaded', () => this.setProgress(0.7));
-
-    on(
-      win,
-      'scroll',
-      () => {
-        const root = doc.scrollingElement ?? doc.documentElement;
-        this.handlers?.onScroll?.(
-          fakeEvent({
-            contentInset: { top: 0, left: 0, bottom: 0, right: 0 },
-            contentOffset: { x: win.scrollX, y: win.scrollY },
-            contentSize: { width: root.scrollWidth, height: root.scrollHeight },
-            layoutMeasurement: {
-              width: win.innerWidth,
-              height: win.innerHeight,
-            },
-            zoomScale: 1,
-            responderIgnoreScroll: true,
-          }),
-        );
+      openWindow: (win, url) => this.openWindow(win, url),
+      onPageMessage: data =>
+        this.handlers?.onMessage(this.event(this.url, { data })),
+      onContentLoaded: () => this.setProgress(0.7),
+      onPointer: (win, e) => {
+        if (this.frame !== null) {
+          this.touches.toViews(this.frame, e);
+        }
+        if (!this.dead) {
+          this.touches.toPage(win, e);
+        }
       },
-      { passive: true },
-    );
-
-    // The phone's back key is the preview's Escape, also while the page has the focus.
-    on<KeyboardEvent>(doc, 'keydown', e => {
-      if (e.key === 'Escape') {
-        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-      }
-    });
-
-    // Touches on the page reach the views around the web view, as they do on the phone,
-    // and the page itself gets them as touch events.
-    for (const type of [
-      'pointerdown',
-      'pointermove',
-      'pointerup',
-      'pointercancel',
-    ]) {
-      on<PointerEvent>(
-        doc,
-        type,
-        e => {
-          this.forwardPointer(e);
-          this.touchPage(win, e);
-        },
-        { passive: true },
-      );
-    }
-
-    // A text field with the focus raises the keyboard; it goes when the focus leaves fields.
-    on<FocusEvent>(doc, 'focusin', e => {
-      if (isTextField(e.target as Element | null)) {
-        setKeyboardOwner(() =>
-          (doc.activeElement as HTMLElement | null)?.blur?.(),
-        );
-        showKeyboard();
-      }
-    });
-    on<FocusEvent>(doc, 'focusout', e => {
-      if (!isTextField(e.relatedTarget as Element | null)) {
-        setKeyboardOwner(null);
-        hideKeyboard();
-      }
-    });
-    // Android's web view keeps the focused field in sight when the view gets smaller.
-    on(win, 'resize', () => {
-      const field = doc.activeElement;
-      if (isTextField(field)) {
-        field?.scrollIntoView({ block: 'nearest' });
-      }
-    });
-
-    return () => {
-      for (const c of cleanups) {
-        c();
-      }
-      if (isTextField(doc.activeElement)) {
-        setKeyboardOwner(null);
-        hideKeyboard();
-      }
     };
   }
 
@@ -743,66 +486,6 @@ export class FrameEngine {
     this.beginLoad();
   }
 
-  /** The page's touch events for a mouse pointer; a finger's come from the browser itself. */
-  private touchPage(win: FrameWindow, e: PointerEvent): void {
-    if (e.pointerType !== 'mouse' || this.dead) {
-      return;
-    }
-    const type = touchTypeOf(e);
-    if (type === undefined) {
-      return;
-    }
-    if (type === 'touchstart') {
-      this.touchTargets.set(e.pointerId, e.target ?? win.document);
-    }
-    const target = this.touchTargets.get(e.pointerId);
-    if (target === undefined) {
-      return;
-    }
-    if (type === 'touchend' || type === 'touchcancel') {
-      this.touchTargets.delete(e.pointerId);
-    }
-    const point = {
-      identifier: e.pointerId,
-      target,
-      clientX: e.clientX,
-      clientY: e.clientY,
-      pageX: e.pageX,
-      pageY: e.pageY,
-      screenX: e.screenX,
-      screenY: e.screenY,
-    };
-    const frameWin = win as FrameWindow & {
-      Touch?: typeof Touch;
-      TouchEvent?: typeof TouchEvent;
-    };
-    const ending = type === 'touchend' || type === 'touchcancel';
-    let touch: Event;
-    try {
-      const t = new (frameWin.Touch as typeof Touch)(point as TouchInit);
-      touch = new (frameWin.TouchEvent as typeof TouchEvent)(type, {
-        bubbles: true,
-        cancelable: type !== 'touchcancel',
-        touches: ending ? [] : [t],
-        targetTouches: ending ? [] : [t],
-        changedTouches: [t],
-      });
-    } catch {
-      touch = new Event(type, { bubbles: true, cancelable: true });
-      const list = [point];
-      Object.assign(touch, {
-        touches: ending ? [] : list,
-        targetTouches: ending ? [] : list,
-        changedTouches: list,
-      });
-    }
-    try {
-      target.dispatchEvent(touch);
-    } catch {
-      // The element's document has gone.
-    }
-  }
-
   /** A link with a target or window.open: a new window, or this one when there is only one. */
   private openWindow(win: FrameWindow, url: string): void {
     const handlers = this.handlers;
@@ -814,87 +497,5 @@ export class FrameEngine {
       return;
     }
     win.location.href = url;
-  }
-
-  private forwardPointer(e: PointerEvent): void {
-    const frame = this.frame;
-    if (frame === null) {
-      return;
-    }
-    const type = touchTypeOf(e);
-    if (type === undefined) {
-      return;
-    }
-    if (type === 'touchmove' && !this.pointers.has(e.pointerId)) {
-      return;
-    }
-    if (type === 'touchstart') {
-      this.pointers.set(e.pointerId, e);
-    } else if (type === 'touchmove') {
-      this.pointers.set(e.pointerId, e);
-    } else {
-      this.pointers.delete(e.pointerId);
-    }
-    const rect = frame.getBoundingClientRect();
-    const origin = screenOffset();
-    const touchOf = (p: PointerEvent) => ({
-      identifier: p.pointerId,
-      pageX: rect.left - origin.x + p.clientX,
-      pageY: rect.top - origin.y + p.clientY,
-      locationX: p.clientX,
-      locationY: p.clientY,
-      timestamp: p.timeStamp,
-      target: frame,
-    });
-    const changed = [touchOf(e)];
-    const touches = [...this.pointers.values()].map(touchOf);
-    const touch = new Event(type, { bubbles: true, cancelable: true });
-    Object.assign(touch, {
-      changedTouches: changed,
-      touches,
-      targetTouches: touches,
-      identifier: e.pointerId,
-      pageX: changed[0].pageX,
-      pageY: changed[0].pageY,
-      locationX: changed[0].locationX,
-      locationY: changed[0].locationY,
-    });
-    frame.dispatchEvent(touch);
-  }
-}
-
-const TOUCH_OF_POINTER: { [pointer: string]: string } = {
-  pointerdown: 'touchstart',
-  pointermove: 'touchmove',
-  pointerup: 'touchend',
-  pointercancel: 'touchcancel',
-};
-
-/** The touch event that stands for the pointer event `e`; undefined where a touch has none. */
-function touchTypeOf(e: PointerEvent): string | undefined {
-  return TOUCH_OF_POINTER[e.type];
-}
-
-/** The address a navigation stands for: the outside site's, for the placeholder. */
-function addressOfUrl(url: string): string {
-  try {
-    const u = new URL(url);
-    if (
-      u.origin === window.location.origin &&
-      u.pathname === PLACEHOLDER_PATH
-    ) {
-      return u.searchParams.get('url') ?? url;
-    }
-  } catch {
-    // Not an address; keep it as it came.
-  }
-  return url;
-}
-
-function absolute(url: string): string {
-  try {
-    return new URL(url, window.location.href).href;
-  } catch {
-    return url;
   }
 }
