@@ -41,8 +41,13 @@ export async function invokeCallbackModule(
 export const CallbackBridge = {
   /** The module's status map, or `{}` when it cannot answer or answers anything else. */
   async status(): Promise<CallbackStatus> {
+    const module = nativeModule();
+    if (module == null) {
+      // A phone without the module: every flag is off, which is nothing to log.
+      return {};
+    }
     try {
-      const reply = await invokeCallbackModule('status');
+      const reply = await module.invoke('status', null);
       return isJsonMap(reply) ? { ...reply } : {};
     } catch (error) {
       devLog('콜백 모듈 상태 확인 실패: ', error);
@@ -57,8 +62,12 @@ export const CallbackBridge = {
 
   /** Invokes `name` and waits for it; the result and any failure are ignored. */
   async call(name: string, args?: { [key: string]: unknown }): Promise<void> {
+    const module = nativeModule();
+    if (module == null) {
+      return;
+    }
     try {
-      await invokeCallbackModule(name, args);
+      await module.invoke(name, args ?? null);
     } catch (error) {
       // The module reports nothing the caller could act on; the page catches up on its own.
       devLog(`콜백 모듈 ${name} 실패: `, error);
