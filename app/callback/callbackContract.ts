@@ -2,16 +2,25 @@
 // stand-in and the browser tests all name the keys through these, so a misspelt key fails the
 // type check.
 
-/** Status keys whose value is a flag (set only when it is the boolean true). */
-export const STATUS_FLAGS = [
-  'supported',
-  'linked',
+/**
+ * The permissions and roles the call-back page sets up, in the order they are checked: the
+ * page opens by itself once while any of them is missing.
+ */
+export const SETUP_PERMISSIONS = [
   'role',
   'phone',
   'notify',
   'overlay',
   'calllog',
   'contacts',
+] as const;
+export type SetupPermission = (typeof SETUP_PERMISSIONS)[number];
+
+/** Status keys whose value is a flag (set only when it is the boolean true). */
+export const STATUS_FLAGS = [
+  'supported',
+  'linked',
+  ...SETUP_PERMISSIONS,
   'summary',
   'rec',
   'battery',
@@ -41,17 +50,3 @@ export type ReportedStatus = Partial<
     Record<StatusText, string> &
     Record<StatusCount, number>
 >;
-
-/**
- * The permissions and roles the call-back page sets up, in the order they are checked: the
- * page opens by itself once while any of them is missing.
- */
-export const SETUP_PERMISSIONS = [
-  'role',
-  'phone',
-  'notify',
-  'overlay',
-  'calllog',
-  'contacts',
-] as const satisfies readonly StatusFlag[];
-export type SetupPermission = (typeof SETUP_PERMISSIONS)[number];
