@@ -28,7 +28,7 @@ const standIns: { [name: string]: string } = {
   '@react-native-firebase/app': 'firebaseApp.ts',
   '@react-native-firebase/messaging': 'messaging.ts',
   '@notifee/react-native': 'notifee.ts',
-  '@react-native-cookies/cookies': 'cookies.ts',
+  '@preeternal/react-native-cookie-manager': 'cookies.ts',
   'react-native-device-info': 'deviceInfo.ts',
   '@react-native-clipboard/clipboard': 'clipboard.ts',
   '@dr.pogodin/react-native-fs': 'fs.ts',

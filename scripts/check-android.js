@@ -8,6 +8,10 @@
 //   for Android (`react-native config`, which the Gradle build reads through
 //   autolinkLibrariesFromCommand in android/settings.gradle);
 // - every manifest and resource XML file parses, and what they reference exists;
+// - no Gradle script of an autolinked library or of the app uses an API that the wrapper's Gradle
+//   removed (every build configures every autolinked library, so one such call stops them all);
+// - the JS bundle task sees every build setting that the bundle inlines, and the app's manifest
+//   removes what notifee's core library merges in that the app does not use;
 // - the Gradle scripts parse, and the app's version name is package.json's "version"
 //   (Debian's groovy reads them; the check is left out, and says so, where groovy is missing).
 const { execFileSync } = require('child_process');
@@ -383,6 +387,301 @@ function referenceProblems(resDir, texts) {
   return problems;
 }
 
+/**
+ * What Gradle's major versions removed that a library's or the app's Gradle script could call,
+ * from Gradle's own notes (docs.gradle.org, userguide/upgrading_major_version_9.html, "Removed APIs
+ * and features"). Each pattern runs on a script without its comments and string contents.
+ * @type {{ removedIn: number, pattern: RegExp, what: string, instead: string }[]}
+ */
+const REMOVED_GRADLE_APIS = [
+  {
+    removedIn: 9,
+    pattern: /(?<![\w$])jcenter\s*\(/,
+    what: 'jcenter()',
+    instead: 'mavenCentral()',
+  },
+  {
+    removedIn: 9,
+    // providers.exec { } and an injected ExecOperations' exec { } stay.
+    pattern:
+      /(?:(?<![\w$.])(?:project|rootProject)\s*\.\s*|(?<![\w$.]))(?:java)?exec\s*[({]/,
+    what: 'Project.exec / Project.javaexec (and the script-level exec and javaexec)',
+    instead: 'ExecOperations or providers.exec',
+  },
+  {
+    removedIn: 9,
+    // A Property's convention(value) stays.
+    pattern:
+      /(?<![\w$])(?:getConvention\s*\(\s*\)|convention\s*\.\s*(?:getPlugin|findPlugin|getByType|findByType|plugins)\b|(?:project|rootProject)\s*\.\s*convention\b(?!\s*\())|\b(?:Base|War|Ear|ProjectReport)PluginConvention\b|\borg\.gradle\.api\.plugins\.Convention\b/,
+    what: 'conventions (Project.getConvention and the plugins’ convention types)',
+    instead: 'extensions',
+  },
+  {
+    removedIn: 9,
+    pattern: /(?<![\w$])(?:archivesBaseName|distDirName|libsDirName)\b/,
+    what: 'the base plugin convention’s archivesBaseName, distDirName or libsDirName',
+    instead: 'the base extension (base.archivesName)',
+  },
+  {
+    removedIn: 9,
+    pattern:
+      /(?<![\w$])(?:fileMode|dirMode)\s*[=(\d]|\bset(?:File|Dir)Mode\s*\(/,
+    what: 'Unix mode file permissions (fileMode, dirMode)',
+    instead: 'filePermissions { } and dirPermissions { }',
+  },
+  {
+    removedIn: 9,
+    pattern:
+      /\b(?:ConfigureUtil|ClosureBackedAction)\b|\borg\.gradle\.util\.CollectionUtils\b/,
+    what: 'org.gradle.util.ConfigureUtil, ClosureBackedAction or CollectionUtils',
+    instead: 'Action parameters, or Project.configure',
+  },
+  {
+    removedIn: 9,
+    pattern: /\bJvmVendorSpec\s*\.\s*IBM_SEMERU\b/,
+    what: 'JvmVendorSpec.IBM_SEMERU',
+    instead: 'JvmVendorSpec.IBM',
+  },
+];
+
+/** A comment or a quoted string of a Groovy script, at the position it is tried at. */
+const GROOVY_TOKEN =
+  /\/\*[\s\S]*?(?:\*\/|$)|\/\/[^\n]*|'''[\s\S]*?(?:'''|$)|"""[\s\S]*?(?:"""|$)|'(?:\\.|[^'\\\n])*(?:'|(?=\n)|$)|"(?:\\.|[^"\\\n])*(?:"|(?=\n)|$)/y;
+
+/**
+ * `text` with its comments blanked out, and the contents of its quoted strings too unless
+ * `keepStrings`; line breaks stay, so that a line number is the script's. Single and double
+ * quotes end at the line's end, so a quote inside a slashy regular expression spoils one line at
+ * most.
+ * @param {string} text
+ * @param {boolean} [keepStrings]
+ * @returns {string}
+ */
+function codeOnly(text, keepStrings = false) {
+  /** @param {string} s */
+  const blank = s => s.replace(/[^\n]/g, ' ');
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    GROOVY_TOKEN.lastIndex = i;
+    const token = GROOVY_TOKEN.exec(text)?.[0];
+    if (token === undefined || token === '') {
+      out += text[i];
+      i += 1;
+      continue;
+    }
+    if (token.startsWith('/')) {
+      out += blank(token);
+    } else {
+      const quote = /^['"]+/.exec(token)?.[0] ?? '';
+      out += keepStrings ? token : quote + blank(token.slice(quote.length));
+    }
+    i += token.length;
+  }
+  return out;
+}
+
+/**
+ * Uses of what Gradle `gradleMajor` removed, in the script `text`, as "file:line: …".
+ * @param {string} file the name to report
+ * @param {string} text
+ * @param {number} gradleMajor
+ * @returns {string[]}
+ */
+function removedApiUses(file, text, gradleMajor) {
+  const original = text.split('\n');
+  const rules = REMOVED_GRADLE_APIS.filter(
+    rule => gradleMajor >= rule.removedIn,
+  );
+  return codeOnly(text)
+    .split('\n')
+    .flatMap((line, index) =>
+      rules
+        .filter(rule => rule.pattern.test(line))
+        .map(
+          ({ removedIn, what, instead }) =>
+            `${file}:${
+              index + 1
+            }: uses ${what}, which Gradle ${removedIn} removed (use ${instead}): ${(
+              original[index] ?? ''
+            ).trim()}`,
+        ),
+    );
+}
+
+/**
+ * The Gradle scripts that `script` applies with `apply from:` a literal path, relative to it.
+ * @param {string} script
+ * @returns {string[]}
+ */
+function appliedScripts(script) {
+  const text = codeOnly(fs.readFileSync(script, 'utf8'), true);
+  const found = [];
+  for (const m of text.matchAll(
+    /\bapply\s*\(?\s*from\s*:\s*(?:file\s*\(\s*)?(['"])([^'"$]+)\1/g,
+  )) {
+    const applied = path.resolve(path.dirname(script), m[2] ?? '');
+    if (fs.existsSync(applied)) {
+      found.push(applied);
+    }
+  }
+  return found;
+}
+
+/**
+ * The major version of the Gradle that the project's wrapper downloads.
+ * @param {string} projectDir
+ * @returns {number | null}
+ */
+function wrapperGradleMajor(projectDir) {
+  const properties = fs.readFileSync(
+    path.join(
+      projectDir,
+      'android',
+      'gradle',
+      'wrapper',
+      'gradle-wrapper.properties',
+    ),
+    'utf8',
+  );
+  const version =
+    /^distributionUrl=.*gradle-(\d+)\.[\w.-]*-(?:bin|all)\.zip$/m.exec(
+      properties,
+    )?.[1];
+  return version === undefined ? null : Number(version);
+}
+
+/**
+ * Uses of removed Gradle APIs in the app's Gradle scripts and in every autolinked library's
+ * Android build script (with the scripts each applies), named by file and line.
+ * @param {string} projectDir
+ * @param {ReactNativeConfig} config
+ * @returns {string[]}
+ */
+function removedApiProblems(projectDir, config) {
+  const major = wrapperGradleMajor(projectDir);
+  if (major === null) {
+    return [
+      'android/gradle/wrapper/gradle-wrapper.properties names no Gradle distribution',
+    ];
+  }
+  const android = path.join(projectDir, 'android');
+  const pending = [
+    path.join(android, 'settings.gradle'),
+    path.join(android, 'build.gradle'),
+    path.join(android, 'app', 'build.gradle'),
+  ];
+  for (const { platforms } of Object.values(config.dependencies ?? {})) {
+    const sourceDir = platforms?.android?.sourceDir;
+    for (const name of ['build.gradle', 'build.gradle.kts']) {
+      const script = sourceDir && path.join(sourceDir, name);
+      if (script && fs.existsSync(script)) {
+        pending.push(script);
+      }
+    }
+  }
+  const seen = new Set();
+  const problems = [];
+  while (pending.length > 0) {
+    const script = /** @type {string} */ (pending.shift());
+    if (seen.has(script) || !fs.existsSync(script)) {
+      continue;
+    }
+    seen.add(script);
+    problems.push(
+      ...removedApiUses(
+        path.relative(projectDir, script),
+        fs.readFileSync(script, 'utf8'),
+        major,
+      ),
+    );
+    pending.push(...appliedScripts(script));
+  }
+  return problems;
+}
+
+/**
+ * Problems with the JS bundle task's inputs: each build setting that babel.config.js writes into
+ * the bundle must be in android/app/build.gradle's `bundleEnvironment`, which declares them as
+ * inputs of the bundle task (or a build with only another value would keep the old bundle).
+ * @param {string} projectDir
+ * @returns {string[]}
+ */
+function bundleInputProblems(projectDir) {
+  const babel =
+    /** @type {(api: { env: (name: string) => boolean }) => { plugins?: unknown[] }} */ (
+      require(path.join(projectDir, 'babel.config.js'))
+    );
+  const inlined = new Set();
+  for (const plugin of babel({ env: () => false }).plugins ?? []) {
+    if (
+      Array.isArray(plugin) &&
+      plugin[0] === 'transform-inline-environment-variables'
+    ) {
+      const include = /** @type {{ include?: string[] }} */ (plugin[1] ?? {})
+        .include;
+      for (const name of include ?? []) {
+        inlined.add(name);
+      }
+    }
+  }
+  const appScript = fs.readFileSync(
+    path.join(projectDir, 'android', 'app', 'build.gradle'),
+    'utf8',
+  );
+  const declared = /^def bundleEnvironment = \[(.*)\]$/m.exec(appScript)?.[1];
+  if (declared === undefined) {
+    return [
+      'android/app/build.gradle: no bundleEnvironment, the build settings the bundle task takes as inputs',
+    ];
+  }
+  const inputs = new Set(
+    [...declared.matchAll(/["']([\w]+)["']/g)].map(m => m[1]),
+  );
+  return [...inlined]
+    .filter(name => !inputs.has(name))
+    .map(
+      name =>
+        `android/app/build.gradle: babel.config.js writes ${name} into the bundle, but bundleEnvironment does not make it an input of the bundle task`,
+    );
+}
+
+/**
+ * What notifee's core library (@notifee/react-native/android/libs/app/notifee/core/202108261754/core-202108261754.aar,
+ * its AndroidManifest.xml) merges into the app that the app does not use: it shows notifications
+ * and takes presses (NotificationManagerCompat.notify, NotificationReceiverActivity,
+ * ReceiverService), never as a foreground service nor at a trigger's time. Each is removed in the
+ * app's manifest, so Google Play asks for no declaration of them.
+ */
+const UNUSED_LIBRARY_ENTRIES = [
+  ['uses-permission', 'android.permission.FOREGROUND_SERVICE'],
+  ['uses-permission', 'android.permission.SCHEDULE_EXACT_ALARM'],
+  ['service', 'app.notifee.core.ForegroundService'],
+];
+
+/**
+ * Problems with the app's manifest `text`: an entry of UNUSED_LIBRARY_ENTRIES it does not remove.
+ * @param {string} file the name to report
+ * @param {string} text
+ * @returns {string[]}
+ */
+function manifestRemovalProblems(file, text) {
+  const markup = text.replace(/<!--[\s\S]*?-->/g, '');
+  const elements = [...markup.matchAll(/<([\w-]+)\s([^>]*)>/g)];
+  return UNUSED_LIBRARY_ENTRIES.filter(
+    ([tag, name]) =>
+      !elements.some(
+        ([, t, attributes = '']) =>
+          t === tag &&
+          attributes.includes(`android:name="${name}"`) &&
+          /\btools:node="remove"/.test(attributes),
+      ),
+  ).map(
+    ([tag, name]) =>
+      `${file}: <${tag} android:name="${name}" tools:node="remove" /> is missing (notifee's core library merges it in; the app does not use it)`,
+  );
+}
+
 // Groovy parses each script named first only as far as its syntax (Gradle's own classes are not on
 // the class path), then evaluates the expression build.gradle takes the version name from, with
 // `file` relative to the app module's folder as in Gradle.
@@ -421,6 +720,29 @@ function javaHome() {
 }
 
 /**
+ * Runs Debian's groovy with `args` and returns what it printed; null when groovy is not
+ * installed. Throws when groovy fails.
+ * @param {string[]} args
+ * @returns {string | null}
+ */
+function runGroovy(args) {
+  const home = javaHome();
+  try {
+    return execFileSync('groovy', args, {
+      encoding: 'utf8',
+      stdio: 'pipe',
+      env:
+        home === undefined ? process.env : { ...process.env, JAVA_HOME: home },
+    });
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') {
+      return null;
+    }
+    throw error;
+  }
+}
+
+/**
  * Problems with the Gradle scripts of the project at `projectDir`: one that does not parse, and a
  * version name other than package.json's "version". Null when groovy is not installed.
  * @param {string} projectDir
@@ -433,6 +755,7 @@ function gradleProblems(projectDir) {
     path.join(android, 'settings.gradle'),
     path.join(android, 'build.gradle'),
     path.join(appDir, 'build.gradle'),
+    path.join(appDir, 'VemaroBuildRules.groovy'),
   ];
   const appScript = fs.readFileSync(path.join(appDir, 'build.gradle'), 'utf8');
   const expression = VERSION_DECLARATION.exec(appScript)?.[1];
@@ -446,20 +769,12 @@ function gradleProblems(projectDir) {
   }
   let output;
   try {
-    output = execFileSync(
-      'groovy',
-      ['-e', GROOVY_CHECK, ...scripts, appDir, expression],
-      {
-        encoding: 'utf8',
-        stdio: 'pipe',
-        env: { ...process.env, JAVA_HOME: javaHome() },
-      },
-    );
+    output = runGroovy(['-e', GROOVY_CHECK, ...scripts, appDir, expression]);
   } catch (error) {
-    if (/** @type {NodeJS.ErrnoException} */ (error).code === 'ENOENT') {
-      return null;
-    }
     return [`the Gradle scripts do not parse: ${failureText(error)}`];
+  }
+  if (output === null) {
+    return null;
   }
   const versionName = output.trim().split('\n').pop();
   const version = readManifest(path.join(projectDir, 'package.json')).version;
@@ -503,6 +818,15 @@ function main() {
     texts.push(['firebase.json', `"${firebaseColor}"`]);
   }
   problems.push(...referenceProblems(path.join(appSrc, 'main', 'res'), texts));
+  const manifest = path.join(appSrc, 'main', 'AndroidManifest.xml');
+  problems.push(
+    ...manifestRemovalProblems(
+      path.relative(root, manifest),
+      fs.readFileSync(manifest, 'utf8'),
+    ),
+  );
+  problems.push(...removedApiProblems(root, config));
+  problems.push(...bundleInputProblems(root));
   const gradle = gradleProblems(root);
   problems.push(...(gradle ?? []));
 
@@ -514,7 +838,9 @@ function main() {
   console.log(
     `Android project check: NativeVemaroCallbackSpec generated, ${
       Object.keys(config.dependencies ?? {}).length
-    } native libraries autolinked, ${files.length} XML files parse, ${
+    } native libraries autolinked, no removed Gradle API in their scripts or the app's, ${
+      files.length
+    } XML files parse, ${
       gradle === null
         ? 'Gradle scripts not checked (groovy is not installed)'
         : "Gradle scripts parse and take package.json's version"
@@ -539,11 +865,16 @@ function reactNativeConfig(projectDir) {
 
 module.exports = {
   autolinkProblems,
+  bundleInputProblems,
   codegenProblems,
   gradleProblems,
   importedPackages,
+  manifestRemovalProblems,
   reactNativeConfig,
   referenceProblems,
+  removedApiProblems,
+  removedApiUses,
+  runGroovy,
   xmlProblems,
 };
 

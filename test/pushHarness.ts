@@ -3,7 +3,7 @@
 import { AppState } from 'react-native';
 import notifee from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import * as messaging from '@react-native-firebase/messaging';
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { PushService } from '../app/push/push';
@@ -12,7 +12,7 @@ import type { Broadcast } from '../app/lib/store';
 export const fcm =
   messaging as unknown as typeof import('../__mocks__/@react-native-firebase/messaging');
 export const cookies =
-  CookieManager as unknown as typeof import('../__mocks__/@react-native-cookies/cookies').default;
+  CookieManager as unknown as typeof import('../__mocks__/@preeternal/react-native-cookie-manager').default;
 export const files =
   RNFS as unknown as typeof import('../__mocks__/@dr.pogodin/react-native-fs');
 export const notifeeMock = notifee as unknown as {

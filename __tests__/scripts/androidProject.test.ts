@@ -3,10 +3,13 @@ import os from 'os';
 import path from 'path';
 import {
   autolinkProblems,
+  bundleInputProblems,
   codegenProblems,
   gradleProblems,
+  manifestRemovalProblems,
   reactNativeConfig,
   referenceProblems,
+  removedApiProblems,
   xmlProblems,
 } from '../../scripts/check-android';
 
@@ -122,6 +125,119 @@ describe('autolinking', () => {
   });
 });
 
+describe('Gradle APIs that the wrapper removed', () => {
+  const libraryScript = [
+    'buildscript {',
+    '  // jcenter() is gone from Gradle 9, so this comment is no call',
+    '  repositories { google(); mavenCentral() }',
+    '}',
+    "apply from: 'helpers.gradle'",
+    'repositories {',
+    '  jcenter()',
+    '}',
+    'def sha = providers.exec { commandLine "git", "rev-parse", "HEAD" }',
+    'def name = "jcenter() in a string"',
+    'version.convention("1.0")',
+  ].join('\n');
+  const helpers = [
+    'task copyTool(type: Copy) {',
+    '  fileMode = 0755',
+    '}',
+    'task tool { doLast { exec { commandLine "./tool" } } }',
+    'archivesBaseName = "library"',
+  ].join('\n');
+
+  function fixture(gradleVersion: string) {
+    write(
+      'android/gradle/wrapper/gradle-wrapper.properties',
+      `distributionUrl=https\\://services.gradle.org/distributions/gradle-${gradleVersion}-bin.zip\n`,
+    );
+    write('android/settings.gradle', "rootProject.name = 'x'\n");
+    write(
+      'android/build.gradle',
+      'buildscript { repositories { google() } }\n',
+    );
+    write(
+      'android/app/build.gradle',
+      "apply plugin: 'com.android.application'\n",
+    );
+    write('node_modules/lib/android/build.gradle', libraryScript);
+    write('node_modules/lib/android/helpers.gradle', helpers);
+    return {
+      dependencies: {
+        lib: {
+          platforms: {
+            android: {
+              sourceDir: path.join(scratch, 'node_modules/lib/android'),
+            },
+          },
+        },
+        'ios-only': { platforms: { android: null } },
+      },
+    };
+  }
+
+  it("finds none in the app's scripts or its libraries'", () => {
+    expect(removedApiProblems(root, reactNativeConfig(root))).toEqual([]);
+  });
+
+  it('names each use on Gradle 9 by file and line, also in an applied script', () => {
+    expect(removedApiProblems(scratch, fixture('9.3.1'))).toEqual([
+      expect.stringMatching(
+        /^node_modules\/lib\/android\/build\.gradle:7: uses jcenter\(\), which Gradle 9 removed \(use mavenCentral\(\)\): jcenter\(\)$/,
+      ),
+      expect.stringMatching(
+        /^node_modules\/lib\/android\/helpers\.gradle:2: uses Unix mode file permissions/,
+      ),
+      expect.stringMatching(
+        /^node_modules\/lib\/android\/helpers\.gradle:4: uses Project\.exec/,
+      ),
+      expect.stringMatching(
+        /^node_modules\/lib\/android\/helpers\.gradle:5: uses the base plugin convention’s archivesBaseName/,
+      ),
+    ]);
+  });
+
+  it('lets them be on the Gradle that still has them', () => {
+    expect(removedApiProblems(scratch, fixture('8.14.3'))).toEqual([]);
+  });
+});
+
+describe("the bundle task's inputs", () => {
+  const appScript = fs.readFileSync(
+    path.join(root, 'android', 'app', 'build.gradle'),
+    'utf8',
+  );
+  const babel = fs.readFileSync(path.join(root, 'babel.config.js'), 'utf8');
+
+  it.each([
+    ["the app's", appScript, babel, []],
+    [
+      'a setting the bundle inlines but the task does not take',
+      appScript,
+      babel.replace(
+        "'VEMARO_API_ORIGIN'",
+        "'VEMARO_API_ORIGIN', 'VEMARO_CDN_ORIGIN'",
+      ),
+      [
+        expect.stringContaining(
+          'babel.config.js writes VEMARO_CDN_ORIGIN into the bundle',
+        ),
+      ],
+    ],
+    [
+      'no list of inputs',
+      appScript.replace('def bundleEnvironment =', 'def inputs ='),
+      babel,
+      [expect.stringContaining('no bundleEnvironment')],
+    ],
+  ])('%s', (_name, script, babelConfig, expected) => {
+    write('android/app/build.gradle', script);
+    write('babel.config.js', babelConfig);
+    expect(bundleInputProblems(scratch)).toEqual(expected);
+  });
+});
+
 describe('manifest and resource files', () => {
   it.each([
     [
@@ -139,6 +255,29 @@ describe('manifest and resource files', () => {
     ['<a>Tom & Jerry</a>', [expect.stringContaining("'&' is not expected")]],
   ])('%s', (xml, expected) => {
     expect(xmlProblems([write('x.xml', xml)])).toEqual(expected);
+  });
+
+  it("removes what notifee's core library merges in that the app does not use", () => {
+    const manifest = fs.readFileSync(
+      path.join(root, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+      'utf8',
+    );
+    expect(manifestRemovalProblems('AndroidManifest.xml', manifest)).toEqual(
+      [],
+    );
+    const kept = manifest
+      .replace(
+        '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" tools:node="remove" />',
+        '<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />',
+      )
+      .replace(
+        /<service android:name="app\.notifee\.core\.ForegroundService"[^>]*>/,
+        '<!-- <service android:name="app.notifee.core.ForegroundService" tools:node="remove" /> -->',
+      );
+    expect(manifestRemovalProblems('AndroidManifest.xml', kept)).toEqual([
+      expect.stringContaining('android.permission.SCHEDULE_EXACT_ALARM'),
+      expect.stringContaining('app.notifee.core.ForegroundService'),
+    ]);
   });
 
   it('finds references to resources the app does not have', () => {
@@ -171,6 +310,10 @@ describe('the Gradle scripts', () => {
     path.join(root, 'android', 'app', 'build.gradle'),
     'utf8',
   );
+  const buildRules = fs.readFileSync(
+    path.join(root, 'android', 'app', 'VemaroBuildRules.groovy'),
+    'utf8',
+  );
   // Debian's groovy runs the check; without it the check says that it did not run.
   const own = gradleProblems(root);
   const withGroovy = own === null ? it.skip : it;
@@ -201,6 +344,7 @@ describe('the Gradle scripts', () => {
     write('android/settings.gradle', "rootProject.name = 'x'\n");
     write('android/build.gradle', 'buildscript {}\n');
     write('android/app/build.gradle', script);
+    write('android/app/VemaroBuildRules.groovy', buildRules);
     expect(gradleProblems(scratch)).toEqual([expect.stringContaining(problem)]);
   });
 });

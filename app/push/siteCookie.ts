@@ -1,5 +1,5 @@
 // The cookie "gr_device" that hands the push token to the site's pages.
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { config } from '../config';
 import { devLog } from '../lib/devLog';
 import { flushCookies } from '../web/cookieStore';
@@ -10,8 +10,10 @@ import { flushCookies } from '../web/cookieStore';
  */
 export async function setSiteCookie(token: string): Promise<void> {
   try {
-    // CookieManagerModule.java (makeHTTPCookieObject, toRFC6265string): "secure" true adds
-    // "; secure" to the cookie text; the store calls back once the cookie is in.
+    // CookieManagerModule.kt (setCookie, addCookies) and CookieSerializationLogic.kt: "secure"
+    // true adds "; Secure" to the cookie text; the promise settles once the store has the cookie
+    // and has been written out, and rejects with "invalid_url", "invalid_cookie",
+    // "domain_mismatch" or "storage_error".
     await CookieManager.set(config.siteOrigin, {
       name: 'gr_device',
       value: encodeURIComponent(token),

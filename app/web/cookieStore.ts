@@ -1,10 +1,10 @@
 // The web view's cookie store on disk. Android's web view writes cookies out only from time to
 // time (react-native-webview flushes after each page finishes), so a cookie set later, by a
 // login done in script or by the app itself, is lost when the system ends the app in the
-// background. @react-native-cookies/cookies/android/src/main/java/com/reactnativecommunity/
-// cookies/CookieManagerModule.java: flush() calls android.webkit.CookieManager.flush() and
-// rejects only when that throws.
-import CookieManager from '@react-native-cookies/cookies';
+// background. @preeternal/react-native-cookie-manager/android/src/main/java/com/preeternal/
+// reactnativecookiemanager/CookieManagerModule.kt: flush() calls
+// android.webkit.CookieManager.flush() and rejects ("storage_error") only when that throws.
+import CookieManager from '@preeternal/react-native-cookie-manager';
 
 /** Writes the cookie store to disk now. Never rejects: a failed flush changes nothing. */
 export async function flushCookies(): Promise<void> {

@@ -1,5 +1,8 @@
 // The web view's cookie store. Site and preview share one origin, so a cookie set here is the
-// one the demo site's pages read. Checks and the cookie text follow the Android module.
+// one the demo site's pages read. The checks, their error codes and the cookie text follow the
+// Android module (@preeternal/react-native-cookie-manager/android/src/main/java/com/preeternal/
+// reactnativecookiemanager/CookieManagerModule.kt, makeCookieSetData; CookieValidationLogic.kt;
+// CookieSerializationLogic.kt, serializeCookieForSet).
 import { logEvent } from '../device/phone';
 
 export interface Cookie {
@@ -7,14 +10,20 @@ export interface Cookie {
   value: string;
   path?: string;
   domain?: string;
-  version?: string;
-  expires?: string;
   secure?: boolean;
   httpOnly?: boolean;
 }
 
-// Names the platform's HttpCookie refuses.
+type ErrorCode = 'invalid_url' | 'invalid_cookie' | 'domain_mismatch';
+
+function failure(code: ErrorCode, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+// The names the module takes (isPortableCookieName).
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
 
 function hostOf(url: string): string {
   try {
@@ -25,35 +34,43 @@ function hostOf(url: string): string {
 }
 
 async function set(url: string, cookie: Cookie): Promise<boolean> {
-  const host = hostOf(url);
-  if (!/^https?:/i.test(url) || host === '') {
-    throw new Error('Unable to add cookie - invalid URL: ' + url);
+  const host = hostOf(url).toLowerCase();
+  if (host === '') {
+    throw failure(
+      'invalid_url',
+      'Invalid URL: It may be missing a protocol (ex. http:// or https://).',
+    );
   }
+  const { name, value } = cookie;
   if (
-    typeof cookie?.name !== 'string' ||
-    !TOKEN.test(cookie.name) ||
-    cookie.name.startsWith('$')
+    !TOKEN.test(name) ||
+    name.startsWith('$') ||
+    CONTROL.test(value) ||
+    value.includes(';')
   ) {
-    throw new Error('Illegal cookie name: ' + String(cookie?.name));
+    throw failure('invalid_cookie', `Cookie ${name} is not valid`);
   }
-  let domain = cookie.domain ? String(cookie.domain) : host;
-  if (domain.startsWith('.')) {
-    domain = domain.slice(1);
+  if (cookie.path && !cookie.path.startsWith('/')) {
+    throw failure('invalid_cookie', 'Cookie path must start with "/"');
   }
-  if (!host.includes(domain) && host !== domain) {
-    throw new Error(
+  const domain = (cookie.domain || host).replace(/^\./, '').toLowerCase();
+  if (host !== domain && !host.endsWith(`.${domain}`)) {
+    throw failure(
+      'domain_mismatch',
       `Cookie URL host ${host} and domain ${domain} mismatched. The cookie won't set correctly.`,
     );
   }
-  const value = String(cookie.value);
-  let text = `${cookie.name}=${value}; domain=${domain}`;
+  let text = `${name}=${value}; Domain=${domain}`;
   if (cookie.path) {
-    text += `; path=${cookie.path}`;
+    text += `; Path=${cookie.path}`;
+  }
+  if (cookie.secure) {
+    text += '; Secure';
   }
   logEvent('쿠키', text);
-  // The browser keeps no domain attribute for an address such as 127.0.0.1: the cookie is set
-  // for the page's own host, which is the site's.
-  document.cookie = `${cookie.name}=${value}; path=${cookie.path || '/'}`;
+  // The browser keeps no domain attribute for an address such as 127.0.0.1, nor a Secure cookie
+  // on http: the cookie is set for the page's own host, which is the site's.
+  document.cookie = `${name}=${value}; path=${cookie.path || '/'}`;
   return true;
 }
 
@@ -74,29 +91,7 @@ const CookieManager = {
   async get(_url: string) {
     return parse();
   },
-  async getAll() {
-    return parse();
-  },
-  async setFromResponse(): Promise<boolean> {
-    return true;
-  },
-  async getFromResponse() {
-    return parse();
-  },
-  async clearAll(): Promise<boolean> {
-    for (const name of Object.keys(parse())) {
-      document.cookie = `${name}=; path=/; max-age=0`;
-    }
-    return true;
-  },
-  async clearByName(_url: string, name: string): Promise<boolean> {
-    document.cookie = `${name}=; path=/; max-age=0`;
-    return true;
-  },
   async flush(): Promise<void> {},
-  async removeSessionCookies(): Promise<boolean> {
-    return true;
-  },
 };
 
 export default CookieManager;
