@@ -341,6 +341,13 @@ describe('the site cookie', () => {
     expect(cookies.flush).toHaveBeenCalledTimes(1);
   });
 
+  it('counts a cookie the web view refused as not set', async () => {
+    cookies.set.mockResolvedValueOnce(false);
+    await service._setSiteCookie('token-1');
+    expect(cookies.flush).not.toHaveBeenCalled();
+    expect(log).toEqual(['쿠키 설정 실패: the web view refused the cookie']);
+  });
+
   it('is not flushed when it could not be set, and a failing flush changes nothing', async () => {
     cookies.set.mockRejectedValueOnce(new Error('invalid cookie'));
     await service._setSiteCookie('token-1');

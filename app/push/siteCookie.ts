@@ -14,13 +14,18 @@ export async function setSiteCookie(token: string): Promise<void> {
     // true adds "; Secure" to the cookie text; the promise settles once the store has the cookie
     // and has been written out, and rejects with "invalid_url", "invalid_cookie",
     // "domain_mismatch" or "storage_error".
-    await CookieManager.set(config.siteOrigin, {
+    const stored = await CookieManager.set(config.siteOrigin, {
       name: 'gr_device',
       value: encodeURIComponent(token),
       domain: config.cookieDomain,
       path: '/',
       ...(/^https:/i.test(config.siteOrigin) ? { secure: true } : {}),
     });
+    // It resolves with android.webkit.CookieManager.setCookie's own answer (addCookies and
+    // flushAndResolve in CookieManagerModule.kt): false when the web view refused the cookie.
+    if (stored === false) {
+      throw new Error('the web view refused the cookie');
+    }
   } catch (error) {
     devLog('쿠키 설정 실패: ', error, token);
     return;
