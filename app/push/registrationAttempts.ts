@@ -7,9 +7,25 @@ import { devLog } from '../lib/devLog';
 import { Observable } from '../lib/store';
 import type { DeviceFields } from './deviceRecord';
 import { setSiteCookie } from './siteCookie';
+import { withTimeLimit } from './timeLimit';
 
 /** Automatic registration retries (on a return to the foreground) start at most this often. */
 export const AUTO_RETRY_INTERVAL_MS = 60_000;
+
+/**
+ * The longest an attempt waits for the push token. Firebase's token request has no limit of its
+ * own (NativeRNFBTurboMessaging.java in @react-native-firebase/messaging/android: getToken runs
+ * `Tasks.await(messagingInstance.getToken())`), and without working Google Play services it may
+ * never answer.
+ */
+export const TOKEN_TIMEOUT_MS = 30_000;
+
+/** A token request that has not answered yet, and how many attempts wait for it now. */
+type TokenRequest = { answer: Promise<unknown>; waiting: number };
+
+function tokenOf(answer: unknown): string | null {
+  return typeof answer === 'string' && answer !== '' ? answer : null;
+}
 
 type Device = {
   messaging: Messaging;
@@ -40,6 +56,9 @@ export class RegistrationAttempts {
   /** `Date.now()` when the last attempt started, for the automatic retries' limit. */
   private lastStartedAt: number | null = null;
   private foregroundWatch: { remove(): void } | null = null;
+  /** The token request still open, which a new attempt waits on instead of asking again. */
+  private tokenRequest: TokenRequest | null = null;
+  private stopped = false;
 
   constructor(private readonly device: Device) {}
 
@@ -62,8 +81,9 @@ export class RegistrationAttempts {
     return this.startUp;
   }
 
-  /** Tests only: no more retries from this instance. */
+  /** Tests only: no more retries from this instance, and late tokens are dropped. */
   stop(): void {
+    this.stopped = true;
     this.foregroundWatch?.remove();
     this.foregroundWatch = null;
   }
@@ -155,13 +175,66 @@ export class RegistrationAttempts {
     );
   }
 
+  /**
+   * Asks for the token and waits at most `TOKEN_TIMEOUT_MS`; a wait that runs out is a failed
+   * request. A request still open from an earlier attempt is waited on again rather than
+   * stacking a second one.
+   */
   private async fetchToken(): Promise<void> {
+    const request = this.tokenRequest ?? this.requestToken();
+    request.waiting += 1;
     try {
-      const token: unknown = await getToken(this.device.messaging);
-      this.device.fields.token =
-        typeof token === 'string' && token !== '' ? token : null;
+      const answer = await withTimeLimit(
+        request.answer,
+        TOKEN_TIMEOUT_MS,
+        'getToken',
+      );
+      this.device.fields.token = tokenOf(answer);
     } catch (error) {
       devLog('토큰 받기 실패: ', error);
+    } finally {
+      request.waiting -= 1;
     }
+  }
+
+  private requestToken(): TokenRequest {
+    const request: TokenRequest = {
+      // A call that throws at once becomes a failed answer like any other.
+      answer: new Promise(resolve => resolve(getToken(this.device.messaging))),
+      waiting: 0,
+    };
+    this.tokenRequest = request;
+    // Runs before the waiting attempts resume, so `waiting` still counts them here.
+    request.answer.then(
+      answer => {
+        this.tokenRequest = null;
+        if (request.waiting === 0) {
+          this.lateToken(tokenOf(answer));
+        }
+      },
+      (error: unknown) => {
+        this.tokenRequest = null;
+        if (request.waiting === 0) {
+          devLog('늦은 토큰 요청 실패: ', error);
+        }
+      },
+    );
+    return request;
+  }
+
+  /**
+   * A token that arrived after every attempt waiting for it had given up. It is not lost: while
+   * the service still has no token it is taken as start-up would, with the cookie and a
+   * registration. A token that arrived meanwhile (a refresh) is newer and stays.
+   */
+  private lateToken(token: string | null): void {
+    if (this.stopped || token === null || this.device.fields.token !== null) {
+      return;
+    }
+    this.device.fields.token = token;
+    void this.tracked(async () => {
+      await setSiteCookie(token);
+      await this.device.registerOnce();
+    });
   }
 }
