@@ -168,19 +168,34 @@ describe('a token request that does not answer', () => {
     expect(changes).toHaveLength(1);
   });
 
-  it('lets a retry wait on the request still open instead of asking twice', async () => {
-    const late = heldToken();
-    await startWithoutToken();
+  it.each([
+    ['answers in time', true],
+    ['does not answer either', false],
+  ])(
+    'lets a retry whose own request %s go on with a late answer, registering once',
+    async (_case, secondAnswers) => {
+      const first = heldToken();
+      await startWithoutToken();
+      const second = heldToken();
+      const retry = service.retryRegistration();
+      await settle();
+      expect(fcm.getToken).toHaveBeenCalledTimes(2);
 
-    const retry = service.retryRegistration();
-    await settle();
-    expect(service.registrationFailed.value).toBe(false);
-    late.resolve('token-1');
-    await retry;
-    expect(fcm.getToken).toHaveBeenCalledTimes(1);
-    expect(registrations()).toHaveLength(1);
-    expect(service.ready.value).toBe(true);
-  });
+      first.resolve('token-1');
+      await settle();
+      expect(service.token).toBe('token-1');
+      expect(registrations()).toHaveLength(0);
+      if (secondAnswers) {
+        second.resolve('token-1');
+      } else {
+        await pass(TOKEN_TIMEOUT_MS);
+      }
+      await retry;
+      expect(registrations()).toHaveLength(1);
+      expect(cookies.set).toHaveBeenCalledTimes(1);
+      expect(service.ready.value).toBe(true);
+    },
+  );
 
   it('keeps a token that a refresh brought meanwhile over a late answer', async () => {
     const late = heldToken();

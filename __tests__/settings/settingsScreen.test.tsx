@@ -581,11 +581,16 @@ describe('a registration that failed', () => {
   });
 
   test.each([
-    ['a token request', TOKEN_TIMEOUT_MS, '토큰 받기 실패: getToken: '],
-    ['a topic subscribe', TOPIC_TIMEOUT_MS, '기기 등록 실패: subscribe all: '],
+    ['a token request', TOKEN_TIMEOUT_MS, '토큰 받기 실패: getToken: ', 1],
+    [
+      'a topic subscribe',
+      TOPIC_TIMEOUT_MS,
+      '기기 등록 실패: subscribe all: ',
+      2,
+    ],
   ])(
     '%s that never answers ends in the row once its wait has run out; a tap tries again',
-    async (what, limit, logged) => {
+    async (what, limit, logged, sent) => {
       const service = await freshService();
       const log = captureLog();
       jest.useFakeTimers({ doNotFake: ioTimerApis });
@@ -629,9 +634,12 @@ describe('a registration that failed', () => {
       fireEvent.press(row);
       await flush();
       expect(spinner()).toBeTruthy();
-      // The token request still open answers now, in time for the tap's attempt.
-      late.resolve('token-1');
+      // The tap asks again and is answered; the first request's answer then comes too late
+      // to change anything.
       await waitFor(() => expect(screen.queryByText(PREPARING)).toBeNull());
+      late.resolve('token-1');
+      await flush();
+      expect(registrations()).toHaveLength(sent);
       expect(screen.getByTestId('settings-list').props.pointerEvents).toBe(
         'auto',
       );

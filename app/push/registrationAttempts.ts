@@ -20,9 +20,6 @@ export const AUTO_RETRY_INTERVAL_MS = 60_000;
  */
 export const TOKEN_TIMEOUT_MS = 30_000;
 
-/** A token request that has not answered yet, and how many attempts wait for it now. */
-type TokenRequest = { answer: Promise<unknown>; waiting: number };
-
 function tokenOf(answer: unknown): string | null {
   return typeof answer === 'string' && answer !== '' ? answer : null;
 }
@@ -56,8 +53,8 @@ export class RegistrationAttempts {
   /** `Date.now()` when the last attempt started, for the automatic retries' limit. */
   private lastStartedAt: number | null = null;
   private foregroundWatch: { remove(): void } | null = null;
-  /** The token request still open, which a new attempt waits on instead of asking again. */
-  private tokenRequest: TokenRequest | null = null;
+  /** Attempts now waiting for a token answer. */
+  private tokenWaits = 0;
   private stopped = false;
 
   constructor(private readonly device: Device) {}
@@ -177,61 +174,58 @@ export class RegistrationAttempts {
 
   /**
    * Asks for the token and waits at most `TOKEN_TIMEOUT_MS`; a wait that runs out is a failed
-   * request. A request still open from an earlier attempt is waited on again rather than
-   * stacking a second one.
+   * request, and its answer, should it come, goes to `lateToken`. Each attempt asks anew: a
+   * request that hangs for good does not hold back one that may answer. An answer of none
+   * leaves a token that arrived during the wait.
    */
   private async fetchToken(): Promise<void> {
-    const request = this.tokenRequest ?? this.requestToken();
-    request.waiting += 1;
-    try {
-      const answer = await withTimeLimit(
-        request.answer,
-        TOKEN_TIMEOUT_MS,
-        'getToken',
-      );
-      this.device.fields.token = tokenOf(answer);
-    } catch (error) {
-      devLog('토큰 받기 실패: ', error);
-    } finally {
-      request.waiting -= 1;
-    }
-  }
-
-  private requestToken(): TokenRequest {
-    const request: TokenRequest = {
-      // A call that throws at once becomes a failed answer like any other.
-      answer: new Promise(resolve => resolve(getToken(this.device.messaging))),
-      waiting: 0,
-    };
-    this.tokenRequest = request;
-    // Runs before the waiting attempts resume, so `waiting` still counts them here.
-    request.answer.then(
-      answer => {
-        this.tokenRequest = null;
-        if (request.waiting === 0) {
-          this.lateToken(tokenOf(answer));
+    let late = false;
+    // A call that throws at once becomes a failed answer like any other.
+    const answer = new Promise<unknown>(resolve =>
+      resolve(getToken(this.device.messaging)),
+    );
+    // Attached first, so it runs before the wait below resumes: `late` is still false for an
+    // answer in time.
+    answer.then(
+      value => {
+        if (late) {
+          this.lateToken(tokenOf(value));
         }
       },
       (error: unknown) => {
-        this.tokenRequest = null;
-        if (request.waiting === 0) {
+        if (late) {
           devLog('늦은 토큰 요청 실패: ', error);
         }
       },
     );
-    return request;
+    this.tokenWaits += 1;
+    try {
+      const token = tokenOf(
+        await withTimeLimit(answer, TOKEN_TIMEOUT_MS, 'getToken'),
+      );
+      this.device.fields.token = token ?? this.device.fields.token;
+    } catch (error) {
+      late = true;
+      devLog('토큰 받기 실패: ', error);
+    } finally {
+      this.tokenWaits -= 1;
+    }
   }
 
   /**
-   * A token that arrived after every attempt waiting for it had given up. It is not lost: while
-   * the service still has no token it is taken as start-up would, with the cookie and a
-   * registration. A token that arrived meanwhile (a refresh) is newer and stays.
+   * A token that arrived after its attempt had given up on it. It is not lost: while the
+   * service still has no token it is kept, and unless another attempt is waiting for a token
+   * (which then goes on with this one) it gets its cookie and registration as at start-up. A
+   * token that arrived meanwhile (a refresh) is newer and stays.
    */
   private lateToken(token: string | null): void {
     if (this.stopped || token === null || this.device.fields.token !== null) {
       return;
     }
     this.device.fields.token = token;
+    if (this.tokenWaits > 0) {
+      return;
+    }
     void this.tracked(async () => {
       await setSiteCookie(token);
       await this.device.registerOnce();
