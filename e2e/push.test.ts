@@ -6,9 +6,15 @@ import {
   openReported,
   until,
   worldPerFile,
+  type Phone,
 } from './harness';
 
 const world = worldPerFile();
+
+/** The app's notification displays, as the shade's stand-in logged them, oldest first. */
+async function notificationEvents(phone: Phone): Promise<string[]> {
+  return (await phone.events()).filter(e => /^알림: (표시|바꿈) /.test(e));
+}
 
 describe('pushes', () => {
   test('a tapped push with a link loads it; one without a link opens the inbox', async () => {
@@ -38,6 +44,76 @@ describe('pushes', () => {
     await phone.testId('inbox-list').waitFor();
     assert.equal(await phone.lifecycle(), 'active');
     await phone.shot('inbox');
+    await phone.close();
+  });
+
+  test('a foreground push is in the shade at once; its picture joins it without a second alert', async () => {
+    const phone = await openApp(world, 'push-picture-added', {
+      status: allGranted,
+    });
+    await phone.registered();
+    await phone.panel('push-picture').check();
+    await phone.panel('send-push').click();
+    const shown = phone.panel('notification');
+    await shown.getByTestId('notification-picture').waitFor();
+    assert.equal(await shown.count(), 1);
+    assert.match(await shown.innerText(), /큰 그림 \(BIGPICTURE\)/);
+    // First with its texts and an alert, then the same notification with its picture, silently.
+    const displays = await notificationEvents(phone);
+    assert.equal(displays.length, 2);
+    const [first, second] = displays;
+    const id = /^알림: 표시 (\S+) · 긴 글 \(BIGTEXT\) · 소리·진동$/.exec(
+      first ?? '',
+    )?.[1];
+    assert.ok(id, `first display: ${first}`);
+    assert.equal(second, `알림: 바꿈 ${id} · 큰 그림 (BIGPICTURE) · 소리 없이`);
+    await phone.shot('picture');
+    await shown.getByTestId('notification-tap').click();
+    await openReported(phone, 106);
+    await phone.close();
+  });
+
+  test('a picture that takes too long leaves the notification shown at once as it is', async () => {
+    const phone = await openApp(world, 'push-picture-slow', {
+      status: allGranted,
+      pictureMode: 'slow',
+    });
+    await phone.registered();
+    await phone.panel('push-picture').check();
+    await phone.panel('send-push').click();
+    const shown = phone.panel('notification');
+    // Well before the picture's 10 seconds.
+    await shown.waitFor({ timeout: 3_000 });
+    assert.match(await shown.innerText(), /긴 글 \(BIGTEXT\)/);
+    await phone.passTime(10_000);
+    await phone.passTime(5_000);
+    assert.equal(await shown.count(), 1);
+    assert.equal(await shown.getByTestId('notification-picture').count(), 0);
+    assert.equal((await notificationEvents(phone)).length, 1);
+    await phone.close();
+  });
+
+  test('two foreground pushes in the same second both stay in the shade', async () => {
+    const phone = await openApp(world, 'push-same-second', {
+      status: allGranted,
+    });
+    await phone.registered();
+    // The page's clock stands still from here on; its timers keep running.
+    await phone.page.clock.setFixedTime(Date.now());
+    await phone.panel('push-title').fill('첫째 알림');
+    await phone.panel('send-push').click();
+    await phone.panel('notification').first().waitFor();
+    await phone.panel('push-title').fill('둘째 알림');
+    await phone.panel('send-push').click();
+    await until(
+      'two notifications',
+      async () => (await phone.panel('notification').count()) === 2,
+    );
+    assert.deepEqual(await phone.panel('notification-title').allInnerTexts(), [
+      '둘째 알림',
+      '첫째 알림',
+    ]);
+    await phone.shot('two');
     await phone.close();
   });
 

@@ -1,7 +1,7 @@
 // What the push service's tests share: the library mocks with their controls, a fresh service
 // for each test, and small helpers to collect stream events and log lines.
 import { AppState } from 'react-native';
-import notifee from '@notifee/react-native';
+import notifee, { type Notification } from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import * as messaging from '@react-native-firebase/messaging';
@@ -19,6 +19,35 @@ export const notifeeMock = notifee as unknown as {
   [K in keyof typeof notifee]: jest.Mock;
 };
 
+/**
+ * The notifications the mocked library shows now, by id, as Android's shade holds them: one
+ * displayed with the id of one showing replaces it.
+ */
+export const shade = {
+  shown: new Map<string, Notification>(),
+  ids(): string[] {
+    return [...this.shown.keys()];
+  },
+  /** The user taps a notification that cancels itself, or swipes it away. */
+  remove(id: string): void {
+    this.shown.delete(id);
+  },
+};
+
+function mockTheShade(): void {
+  shade.shown.clear();
+  notifeeMock.displayNotification.mockImplementation(
+    async (notification: Notification) => {
+      const id = notification.id ?? 'test-id';
+      shade.shown.set(id, notification);
+      return id;
+    },
+  );
+  notifeeMock.getDisplayedNotifications.mockImplementation(async () =>
+    [...shade.shown].map(([id, notification]) => ({ id, notification })),
+  );
+}
+
 /** Forgets the service and every mock's state; call in `beforeEach`. */
 export async function freshService(): Promise<PushService> {
   jest.clearAllMocks();
@@ -26,6 +55,7 @@ export async function freshService(): Promise<PushService> {
   fcm.__fcm.reset();
   cookies.__reset();
   files.__fs.reset();
+  mockTheShade();
   await AsyncStorage.clear();
   setAppState('active');
   return PushService.instance;

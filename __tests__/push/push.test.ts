@@ -5,6 +5,7 @@ import { EventType, type Notification } from '@notifee/react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import validateAndroidChannel from '@notifee/react-native/dist/validators/validateAndroidChannel';
 import validateAndroidNotification from '@notifee/react-native/dist/validators/validateAndroidNotification';
+import validateNotification from '@notifee/react-native/dist/validators/validateNotification';
 import { startApiServer, type ApiServer, type JsonValue } from '../../server';
 import { config } from '../../app/config';
 import { PushService, useReady, type PushTap } from '../../app/push/push';
@@ -20,6 +21,7 @@ import {
   notifeeMock,
   setAppState,
   settle,
+  shade,
   storedTopics,
 } from '../../test/pushHarness';
 import {
@@ -77,7 +79,9 @@ function lastShown(): Notification {
   return calls[calls.length - 1][0] as Notification;
 }
 
+/** A press on a shown notification, which cancels itself as Android's auto-cancel does. */
 function foregroundPress(notification: Notification) {
+  shade.remove(notification.id ?? '');
   const listener = notifeeMock.onForegroundEvent.mock.calls[0][0] as (
     e: unknown,
   ) => void;
@@ -95,6 +99,38 @@ function routePicturesToHost() {
         init,
       ),
     );
+}
+
+/**
+ * https://pictures.test/held.png answered (as /picture.png) only once the test releases it;
+ * `requested` resolves when the app has asked for it.
+ */
+function holdPicture() {
+  const realFetch = global.fetch;
+  const asked = deferred<void>();
+  const gate = deferred<void>();
+  jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    if (url === 'https://pictures.test/held.png') {
+      asked.resolve();
+      await gate.promise;
+      return realFetch(`${pictures.origin}/picture.png`, init);
+    }
+    return realFetch(
+      url.replace('https://pictures.test', pictures.origin),
+      init,
+    );
+  });
+  return { requested: asked.promise, release: () => gate.resolve() };
+}
+
+/** The notification showing under `id`, as a press would carry it. */
+function shownWithId(id: string): Notification {
+  const shown = shade.shown.get(id);
+  if (shown === undefined) {
+    throw new Error(`nothing shown under ${id}`);
+  }
+  return shown;
 }
 
 function message(part: Partial<RemoteMessage>): RemoteMessage {
@@ -634,11 +670,16 @@ describe('foreground pushes', () => {
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
     const data = { nid: '42', link: 'https://vemaro.co.kr/n/42' };
     await service._onForeground(
-      message({ data, notification: { title: '제목', body: '본문' } }),
+      message({
+        messageId: '0:1765432109876%a1b2c3',
+        data,
+        notification: { title: '제목', body: '본문' },
+      }),
     );
+    expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(1);
     const shown = lastShown();
     expect(shown).toEqual({
-      id: '65432109',
+      id: 'm:0:1765432109876%a1b2c3',
       title: '제목',
       body: '본문',
       data: { payload: JSON.stringify(data) },
@@ -647,6 +688,7 @@ describe('foreground pushes', () => {
         smallIcon: 'ic_stat_notify',
         importance: 4,
         autoCancel: true,
+        timestamp: NOW,
         showTimestamp: true,
         pressAction: { id: 'default' },
         ongoing: false,
@@ -702,34 +744,127 @@ describe('foreground pushes', () => {
     expect(() => validateAndroidNotification(shown.android)).not.toThrow();
   });
 
-  it('shows a fetched https picture from a file, as big picture and large icon', async () => {
-    const fetchSpy = routePicturesToHost();
-    await service._onForeground(
+  it('shows the notification at once and adds its picture silently, under the same id', async () => {
+    const gate = holdPicture();
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const data = { nid: '7', link: 'https://vemaro.co.kr/n/7' };
+    const done = service._onForeground(
       message({
+        messageId: 'pic-1',
+        data,
         notification: {
           title: 't',
           body: 'b',
-          android: { imageUrl: 'https://pictures.test/picture.png' },
+          android: { imageUrl: 'https://pictures.test/held.png' },
         },
       }),
     );
-    expect(fetchSpy).toHaveBeenCalledTimes(1);
-    const android = lastShown().android!;
-    const picture = android.largeIcon as string;
-    expect(picture).toMatch(/^file:\/\//);
-    expect(android.style).toEqual({
-      type: 0,
-      picture,
-      largeIcon: null,
-      title: 't',
-      summary: 'b',
+    await gate.requested;
+    await settle();
+    // Up before the picture has come: with its texts, alerting as any new notification.
+    expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(1);
+    const first = lastShown();
+    expect(first.android).toMatchObject({
+      onlyAlertOnce: false,
+      style: { type: 1, text: 'b', title: 't' },
     });
+    expect(first.android?.largeIcon).toBeUndefined();
+
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + 4_000);
+    gate.release();
+    await done;
+    expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(2);
+    const second = lastShown();
+    const picture = second.android?.largeIcon as string;
+    expect(picture).toMatch(/^file:\/\//);
+    // The same notification, now with its picture, and no second sound or vibration.
+    expect(second).toEqual({
+      ...first,
+      android: {
+        ...first.android,
+        onlyAlertOnce: true,
+        largeIcon: picture,
+        style: {
+          type: 0,
+          picture,
+          largeIcon: null,
+          title: 't',
+          summary: 'b',
+        },
+      },
+    });
+    expect(second.android?.timestamp).toBe(NOW);
+    expect(shade.ids()).toEqual(['m:pic-1']);
     const stored = files.__fs.files().get(picture.slice('file://'.length));
     expect(Buffer.from(stored ?? '', 'base64')).toEqual(
       Buffer.from(PICTURE_BYTES),
     );
-    expect(() => validateAndroidNotification(android)).not.toThrow();
+    for (const shown of [first, second]) {
+      expect(() => validateNotification(shown)).not.toThrow();
+      expect(() => validateAndroidNotification(shown.android)).not.toThrow();
+    }
   });
+
+  it.each([
+    ['tapped', (id: string) => foregroundPress(shownWithId(id))],
+    ['swiped away', (id: string) => shade.remove(id)],
+  ])(
+    'does not bring back a notification %s before its picture came',
+    async (_case, leave) => {
+      const gate = holdPicture();
+      const done = service._onForeground(
+        message({
+          messageId: 'gone-1',
+          data: { nid: '3' },
+          notification: {
+            body: 'b',
+            android: { imageUrl: 'https://pictures.test/held.png' },
+          },
+        }),
+      );
+      await gate.requested;
+      await settle();
+      leave('m:gone-1');
+      gate.release();
+      await done;
+      expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(1);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the shade cannot be read', 'getDisplayedNotifications'],
+    ['the update is refused', 'displayNotification'],
+  ] as const)(
+    'keeps the notification as first shown when %s',
+    async (_case, failing) => {
+      routePicturesToHost();
+      // The first display goes through; what fails is adding the picture.
+      notifeeMock.displayNotification.mockImplementationOnce(
+        async (n: Notification) => {
+          shade.shown.set(n.id ?? '', n);
+          return n.id ?? '';
+        },
+      );
+      notifeeMock[failing].mockRejectedValueOnce(new Error('binder died'));
+      await expect(
+        service._onForeground(
+          message({
+            notification: {
+              body: 'b',
+              android: { imageUrl: 'https://pictures.test/picture.png' },
+            },
+          }),
+        ),
+      ).resolves.toBeUndefined();
+      const [id] = shade.ids();
+      expect(shade.shown.get(id ?? '')?.android?.style).toEqual({
+        type: 1,
+        text: 'b',
+      });
+      expect(log).toEqual(['알림 그림 표시 실패: binder died']);
+    },
+  );
 
   it.each([
     ['a plain http address', () => `${pictures.origin}/picture.png`, false],
@@ -746,7 +881,7 @@ describe('foreground pushes', () => {
     expect(android.largeIcon).toBeUndefined();
   });
 
-  it('gives up on the picture after 10 seconds', async () => {
+  it('gives up on the picture after 10 seconds, leaving the notification as first shown', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     routePicturesToHost();
     const shown = service._onForeground(
@@ -758,24 +893,42 @@ describe('foreground pushes', () => {
       }),
     );
     await pictures.waitFor('/hang.png');
+    await settle();
+    expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(1);
+    expect(lastShown().android?.style).toEqual({ type: 1, text: 'b' });
     jest.advanceTimersByTime(9_999);
     await settle();
-    expect(notifeeMock.displayNotification).not.toHaveBeenCalled();
+    expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(1);
     await shown;
-    expect(lastShown().android?.style).toEqual({ type: 1, text: 'b' });
+    expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(1);
+    expect(shade.ids()).toHaveLength(1);
   });
 
-  it('gives two pushes of the same second one id', async () => {
-    jest.spyOn(Date, 'now').mockReturnValue(NOW);
-    await service._onForeground(message({ notification: { body: '1' } }));
-    jest.spyOn(Date, 'now').mockReturnValue(NOW + 123);
-    await service._onForeground(message({ notification: { body: '2' } }));
-    const ids = notifeeMock.displayNotification.mock.calls.map(
-      c => (c[0] as Notification).id,
-    );
-    expect(ids).toEqual(['65432109', '65432109']);
-  });
+  it.each([
+    ['their message ids', ['0:1%a', '0:1%b'], ['m:0:1%a', 'm:0:1%b']],
+    ['none', [undefined, undefined], [/^n:/, /^n:/]],
+    ['empty message ids', ['', ''], [/^n:/, /^n:/]],
+  ])(
+    'keeps two pushes of the same second apart, by %s',
+    async (_case, messageIds, expected) => {
+      jest.spyOn(Date, 'now').mockReturnValue(NOW);
+      for (const [i, messageId] of messageIds.entries()) {
+        await service._onForeground(
+          message({
+            ...(messageId !== undefined ? { messageId } : {}),
+            data: { nid: String(i + 1) },
+            notification: { body: String(i + 1) },
+          }),
+        );
+      }
+      const ids = shade.ids();
+      expect(ids).toHaveLength(2);
+      expect(new Set(ids).size).toBe(2);
+      expected.forEach((want, i) => expect(ids[i]).toMatch(want));
+      expect([...shade.shown.values()].map(n => n.body)).toEqual(['1', '2']);
+    },
+  );
 
   it('lets a failed display reject, after telling the inbox', async () => {
     const changes = collect(service.changes);
@@ -832,6 +985,46 @@ describe('taps', () => {
       ),
     ).toBe(true);
   });
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'routes a tap the same %s the picture was added',
+    async (_case, afterPicture) => {
+      const gate = holdPicture();
+      const data = { nid: '101', link: 'https://vemaro.co.kr/n/101' };
+      const done = service._onForeground(
+        message({
+          messageId: 'tap-1',
+          data,
+          notification: {
+            body: 'b',
+            android: { imageUrl: 'https://pictures.test/held.png' },
+          },
+        }),
+      );
+      await gate.requested;
+      await settle();
+      if (afterPicture) {
+        gate.release();
+        await done;
+      }
+      const taps = collect(service.taps);
+      foregroundPress(shownWithId('m:tap-1'));
+      if (!afterPicture) {
+        gate.release();
+        await done;
+      }
+      await settle();
+      expect(taps).toEqual([{ nid: 101, link: data.link }]);
+      expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(
+        afterPicture ? 2 : 1,
+      );
+      const report = await server.waitForRequest(r => r.path === '/v1/open');
+      expect(report.json).toEqual({ token: 'token-1', nid: 101 });
+    },
+  );
 
   it.each([
     ['no payload', {}],

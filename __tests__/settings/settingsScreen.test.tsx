@@ -5,13 +5,23 @@ import notifee, {
 } from '@notifee/react-native';
 import { navKey } from '../../app/routes';
 import { config } from '../../app/config';
-import { PushService } from '../../app/push/push';
+import {
+  PushService,
+  TOKEN_TIMEOUT_MS,
+  TOPIC_TIMEOUT_MS,
+} from '../../app/push/push';
 import * as snack from '../../app/ui/snack';
 import type { ApiServer } from '../../server';
 import { fakeCallbackModule } from '../../test/callbackModuleFake';
 import { serveLocalApi } from '../../test/localApiServer';
 import { renderPushed } from '../../test/screenFrame';
-import { captureLog, freshService } from '../../test/pushHarness';
+import {
+  captureLog,
+  deferred,
+  fcm,
+  freshService,
+} from '../../test/pushHarness';
+import { ioTimerApis } from '../../test/partialFakeTimers';
 import {
   changeAppState,
   forgetAppStateListeners,
@@ -508,6 +518,9 @@ describe('notifications turned off on the phone', () => {
 });
 
 describe('a registration that failed', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
   const FAILED_TITLE = '알림 설정을 준비하지 못했어요';
   const FAILED_SUBTITLE = '인터넷 연결을 확인한 뒤 눌러서 다시 시도해 주세요';
   const spinner = () =>
@@ -566,6 +579,73 @@ describe('a registration that failed', () => {
     expect(switchValue()).toBe(true);
     expect(log.filter(l => l.startsWith('기기 등록 실패: '))).toHaveLength(1);
   });
+
+  test.each([
+    ['a token request', TOKEN_TIMEOUT_MS, '토큰 받기 실패: getToken: ', 1],
+    [
+      'a topic subscribe',
+      TOPIC_TIMEOUT_MS,
+      '기기 등록 실패: subscribe all: ',
+      2,
+    ],
+  ])(
+    '%s that never answers ends in the row once its wait has run out; a tap tries again',
+    async (what, limit, logged, sent) => {
+      const service = await freshService();
+      const log = captureLog();
+      jest.useFakeTimers({ doNotFake: ioTimerApis });
+      const late = deferred<string>();
+      const asked = deferred<void>();
+      if (what === 'a token request') {
+        fcm.getToken.mockImplementationOnce(() => {
+          asked.resolve();
+          return late.promise;
+        });
+      } else {
+        fcm.subscribeToTopic.mockImplementationOnce(() => {
+          asked.resolve();
+          return new Promise<never>(() => {});
+        });
+      }
+      const started = service.init();
+      await openSettings();
+      await act(() => asked.promise);
+      expect(screen.getByLabelText(PREPARING)).toBeTruthy();
+
+      await act(async () => {
+        jest.advanceTimersByTime(limit - 1);
+      });
+      await flush();
+      expect(screen.queryByText(FAILED_TITLE)).toBeNull();
+      expect(spinner()).toBeTruthy();
+
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+        await started;
+      });
+      await flush();
+      const row = screen.getByRole('button', {
+        name: `${FAILED_TITLE}, ${FAILED_SUBTITLE}`,
+      });
+      expect(log).toEqual([
+        `${logged}no answer within ${limit / 1000} seconds`,
+      ]);
+
+      fireEvent.press(row);
+      await flush();
+      expect(spinner()).toBeTruthy();
+      // The tap asks again and is answered; the first request's answer then comes too late
+      // to change anything.
+      await waitFor(() => expect(screen.queryByText(PREPARING)).toBeNull());
+      late.resolve('token-1');
+      await flush();
+      expect(registrations()).toHaveLength(sent);
+      expect(screen.getByTestId('settings-list').props.pointerEvents).toBe(
+        'auto',
+      );
+      expect(switchValue()).toBe(true);
+    },
+  );
 
   test('a retry that fails again shows the failed row again', async () => {
     const service = await freshService();

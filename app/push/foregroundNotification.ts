@@ -8,6 +8,8 @@ import notifee, {
 } from '@notifee/react-native';
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { config } from '../config';
+import { devLog } from '../lib/devLog';
+import { notificationIdOf } from './notificationId';
 import { loadPicture } from './pushPicture';
 import { notificationHtmlOf } from './notificationText';
 import { dataOf, isJsonMap } from './pushParse';
@@ -16,10 +18,22 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** What both forms of one notification share: with and without its picture. */
+type Shown = {
+  id: string;
+  title: string | undefined;
+  body: string | undefined;
+  payload: string;
+  /** When the push arrived: the time the notification shows in both forms. */
+  at: number;
+};
+
 /**
  * Shows the message's notification part, if it has one, with the JSON of its data as the
- * payload. Ids are the time in whole seconds, so two pushes within one second share an id and
- * the later one replaces the earlier. Rejects only when the notification cannot be shown.
+ * payload: at once with its texts, and again with its picture once that has arrived (within
+ * the picture's time limit), under the same id and without a second alert. A picture that fails
+ * or comes late leaves the notification as first shown. Rejects only when the notification
+ * cannot be shown at all.
  */
 export async function showForegroundMessage(
   message: RemoteMessage,
@@ -29,45 +43,68 @@ export async function showForegroundMessage(
     return;
   }
   const android = part.android;
-  const picture = await loadPicture(
+  // Loads while the notification goes up, so its time limit counts from the push's arrival.
+  const picture = loadPicture(
     isJsonMap(android) ? android.imageUrl : undefined,
   );
-  const id = Math.trunc(Date.now() / 1000) % 100_000_000;
-  await notifee.displayNotification(
-    foregroundNotification(
-      String(id),
-      optionalText(part.title),
-      optionalText(part.body),
-      picture,
-      JSON.stringify(dataOf(message)),
-    ),
-  );
+  const shown: Shown = {
+    id: notificationIdOf(message),
+    title: optionalText(part.title),
+    body: optionalText(part.body),
+    payload: JSON.stringify(dataOf(message)),
+    at: Date.now(),
+  };
+  await notifee.displayNotification(foregroundNotification(shown, null));
+  const file = await picture;
+  if (file !== null) {
+    await addPicture(shown, file);
+  }
+}
+
+/**
+ * The same notification with its picture. Displaying an id that is showing replaces that
+ * notification (notifee core, app/notifee/core/c.class: NotificationManagerCompat.notify with the
+ * tag and the id's hashCode), and `onlyAlertOnce` keeps the replacement silent
+ * (NotificationCompat.Builder.setOnlyAlertOnce from NotificationAndroidModel.getOnlyAlertOnce).
+ * One tapped or swiped away meanwhile is not brought back: Android would post it anew, with
+ * sound. Never rejects.
+ */
+async function addPicture(shown: Shown, picture: string): Promise<void> {
+  try {
+    const displayed = await notifee.getDisplayedNotifications();
+    if (!displayed.some(d => (d.id ?? d.notification?.id) === shown.id)) {
+      return;
+    }
+    await notifee.displayNotification(foregroundNotification(shown, picture));
+  } catch (error) {
+    // The notification stays as first shown.
+    devLog('알림 그림 표시 실패: ', error);
+  }
 }
 
 function foregroundNotification(
-  id: string,
-  serverTitle: string | undefined,
-  serverBody: string | undefined,
+  shown: Shown,
   picture: string | null,
-  payload: string,
 ): Notification {
   // The library reads these texts as HTML; written this way they show as the server sent them.
-  const title = notificationHtmlOf(serverTitle);
-  const body = notificationHtmlOf(serverBody);
+  const title = notificationHtmlOf(shown.title);
+  const body = notificationHtmlOf(shown.body);
   return {
-    id,
+    id: shown.id,
     title,
     body,
-    data: { payload },
+    data: { payload: shown.payload },
     android: {
       channelId: config.notificationChannelId,
       smallIcon: 'ic_stat_notify',
       importance: AndroidImportance.HIGH,
       autoCancel: true,
+      timestamp: shown.at,
       showTimestamp: true,
       pressAction: { id: 'default' },
       ongoing: false,
-      onlyAlertOnce: false,
+      // The first form alerts; the one that adds the picture replaces it silently.
+      onlyAlertOnce: picture !== null,
       colorized: false,
       ...(picture !== null ? { largeIcon: picture } : {}),
       ...styleOf(title, body, picture),

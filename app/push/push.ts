@@ -34,9 +34,17 @@ import { isJsonMap, nidOf, textOf, type JsonMap } from './pushParse';
 import { RegistrationAttempts } from './registrationAttempts';
 import { setSiteCookie } from './siteCookie';
 import { TapRouter } from './tapRouting';
+import { withTimeLimit } from './timeLimit';
 
 export type { JsonMap, PushState };
-export { AUTO_RETRY_INTERVAL_MS } from './registrationAttempts';
+export {
+  AUTO_RETRY_INTERVAL_MS,
+  TOKEN_TIMEOUT_MS,
+} from './registrationAttempts';
+export { TOPIC_TIMEOUT_MS } from './pushTopics';
+
+/** The longest a registration waits for the call-back module to take the token. */
+export const MODULE_CALL_TIMEOUT_MS = 15_000;
 
 /** What a tapped notification carries. `nid` is 0 and `link` "" when the push had none. */
 export type PushTap = Readonly<{ nid: number; link: string }>;
@@ -131,6 +139,10 @@ export class PushService implements DeviceFields {
       this._onNotificationEvent(event),
     );
 
+    // Neither this wait nor the launching-message ask below has a limit: both answer from the
+    // phone itself (notifee core's channel manager calls NotificationManager on its executor;
+    // NativeRNFBTurboMessaging.getInitialNotification reads the activity's intent and resolves
+    // at once). Only the token and topic calls wait on Google's servers.
     await this.notifications.createChannel({
       id: config.notificationChannelId,
       name: '알림',
@@ -201,12 +213,23 @@ export class PushService implements DeviceFields {
       await this._syncTopics(takeRegistration(this, reply));
       this.ready.set(true);
       this.changes.emit();
-      await CallbackBridge.setDevice(token);
     } catch (error) {
       devLog('기기 등록 실패: ', error, token);
+      return;
     } finally {
       // Fields a failed reply set before its failure stand, and are shown.
       this.feed.refresh();
+    }
+    // The app maker's module may leave a call unanswered; the registration has succeeded, so
+    // only the wait ends, and the attempt (and start-up) with it.
+    try {
+      await withTimeLimit(
+        CallbackBridge.setDevice(token),
+        MODULE_CALL_TIMEOUT_MS,
+        'setDevice',
+      );
+    } catch (error) {
+      devLog('콜백 모듈 setDevice 실패: ', error, token);
     }
   }
 

@@ -7,9 +7,22 @@ import { devLog } from '../lib/devLog';
 import { Observable } from '../lib/store';
 import type { DeviceFields } from './deviceRecord';
 import { setSiteCookie } from './siteCookie';
+import { withTimeLimit } from './timeLimit';
 
 /** Automatic registration retries (on a return to the foreground) start at most this often. */
 export const AUTO_RETRY_INTERVAL_MS = 60_000;
+
+/**
+ * The longest an attempt waits for the push token. Firebase's token request has no limit of its
+ * own (NativeRNFBTurboMessaging.java in @react-native-firebase/messaging/android: getToken runs
+ * `Tasks.await(messagingInstance.getToken())`), and without working Google Play services it may
+ * never answer.
+ */
+export const TOKEN_TIMEOUT_MS = 30_000;
+
+function tokenOf(answer: unknown): string | null {
+  return typeof answer === 'string' && answer !== '' ? answer : null;
+}
 
 type Device = {
   messaging: Messaging;
@@ -40,6 +53,9 @@ export class RegistrationAttempts {
   /** `Date.now()` when the last attempt started, for the automatic retries' limit. */
   private lastStartedAt: number | null = null;
   private foregroundWatch: { remove(): void } | null = null;
+  /** Attempts now waiting for a token answer. */
+  private tokenWaits = 0;
+  private stopped = false;
 
   constructor(private readonly device: Device) {}
 
@@ -62,8 +78,9 @@ export class RegistrationAttempts {
     return this.startUp;
   }
 
-  /** Tests only: no more retries from this instance. */
+  /** Tests only: no more retries from this instance, and late tokens are dropped. */
   stop(): void {
+    this.stopped = true;
     this.foregroundWatch?.remove();
     this.foregroundWatch = null;
   }
@@ -155,13 +172,63 @@ export class RegistrationAttempts {
     );
   }
 
+  /**
+   * Asks for the token and waits at most `TOKEN_TIMEOUT_MS`; a wait that runs out is a failed
+   * request, and its answer, should it come, goes to `lateToken`. Each attempt asks anew: a
+   * request that hangs for good does not hold back one that may answer. An answer of none
+   * leaves a token that arrived during the wait.
+   */
   private async fetchToken(): Promise<void> {
+    let late = false;
+    // A call that throws at once becomes a failed answer like any other.
+    const answer = new Promise<unknown>(resolve =>
+      resolve(getToken(this.device.messaging)),
+    );
+    // Attached first, so it runs before the wait below resumes: `late` is still false for an
+    // answer in time.
+    answer.then(
+      value => {
+        if (late) {
+          this.lateToken(tokenOf(value));
+        }
+      },
+      (error: unknown) => {
+        if (late) {
+          devLog('늦은 토큰 요청 실패: ', error);
+        }
+      },
+    );
+    this.tokenWaits += 1;
     try {
-      const token: unknown = await getToken(this.device.messaging);
-      this.device.fields.token =
-        typeof token === 'string' && token !== '' ? token : null;
+      const token = tokenOf(
+        await withTimeLimit(answer, TOKEN_TIMEOUT_MS, 'getToken'),
+      );
+      this.device.fields.token = token ?? this.device.fields.token;
     } catch (error) {
+      late = true;
       devLog('토큰 받기 실패: ', error);
+    } finally {
+      this.tokenWaits -= 1;
     }
+  }
+
+  /**
+   * A token that arrived after its attempt had given up on it. It is not lost: while the
+   * service still has no token it is kept, and unless another attempt is waiting for a token
+   * (which then goes on with this one) it gets its cookie and registration as at start-up. A
+   * token that arrived meanwhile (a refresh) is newer and stays.
+   */
+  private lateToken(token: string | null): void {
+    if (this.stopped || token === null || this.device.fields.token !== null) {
+      return;
+    }
+    this.device.fields.token = token;
+    if (this.tokenWaits > 0) {
+      return;
+    }
+    void this.tracked(async () => {
+      await setSiteCookie(token);
+      await this.device.registerOnce();
+    });
   }
 }

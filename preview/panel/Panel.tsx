@@ -7,6 +7,7 @@ import { DisplayCard } from './cards/DisplayCard';
 import { EventsCard } from './cards/EventsCard';
 import { LinkCard } from './cards/LinkCard';
 import { PhoneCard } from './cards/PhoneCard';
+import { PlatformWaitsCard } from './cards/PlatformWaitsCard';
 import { PushCard } from './cards/PushCard';
 import { ServerCard } from './cards/ServerCard';
 import { ShadeCard } from './cards/ShadeCard';
@@ -27,6 +28,7 @@ export function Panel() {
         <CallbackCard />
         <ServerCard />
         <PhoneCard />
+        <PlatformWaitsCard />
         <DisplayCard />
       </div>
     </div>

@@ -11,7 +11,7 @@ import {
   settings,
   type PushMessageInput,
 } from '../device/phone';
-import { createStore } from '../device/store';
+import { createSessionStore, createStore } from '../device/store';
 import { getApp, type FirebaseApp } from './firebaseApp';
 import { postToShade, tapShadeEntry } from './notificationShade';
 import { channelForSystemPush } from './notifee';
@@ -95,6 +95,37 @@ function delay(ms: number): Promise<void> {
   return new Promise(resolve => setTimeout(resolve, ms));
 }
 
+/**
+ * Calls that a phone without working Google Play services leaves unanswered. Kept over a
+ * restart of the app, so that a start-up meets them; a call made while its switch is on
+ * answers once it is switched off, as a late answer.
+ */
+export const unanswered = createSessionStore('vemaro-preview-unanswered', {
+  token: false,
+  topics: false,
+});
+
+type Unanswered = ReturnType<typeof unanswered.get>;
+
+function answerWhenAllowed(
+  call: keyof Unanswered,
+  what: string,
+): Promise<void> {
+  if (!unanswered.get()[call]) {
+    return Promise.resolve();
+  }
+  logEvent('FCM', `${what}: 응답 없음`);
+  return new Promise(resolve => {
+    const stop = unanswered.subscribe(() => {
+      if (!unanswered.get()[call]) {
+        stop();
+        logEvent('FCM', `${what}: 늦은 응답`);
+        resolve();
+      }
+    });
+  });
+}
+
 const TOPIC = /^[a-zA-Z0-9-_.~%]{1,900}$/;
 
 function checkTopic(call: string, topic: unknown): string {
@@ -114,6 +145,7 @@ let initialTaken = false;
 const messaging: Messaging = {
   app: getApp(),
   async getToken() {
+    await answerWhenAllowed('token', '토큰 요청');
     await delay(150);
     const s = settings.get();
     if (s.tokenFails) {
@@ -150,6 +182,7 @@ const messaging: Messaging = {
   subscribeToTopic(topic) {
     const t = checkTopic('subscribeToTopic', topic);
     return (async () => {
+      await answerWhenAllowed('topics', `구독 ${t}`);
       await delay(30);
       if (!TOPIC.test(t)) {
         throw new Error(`Invalid topic name: ${t}`);
@@ -161,6 +194,7 @@ const messaging: Messaging = {
   unsubscribeFromTopic(topic) {
     const t = checkTopic('unsubscribeFromTopic', topic);
     return (async () => {
+      await answerWhenAllowed('topics', `구독 해제 ${t}`);
       await delay(30);
       if (!TOPIC.test(t)) {
         throw new Error(`Invalid topic name: ${t}`);

@@ -22,7 +22,7 @@ import {
 } from '../device/phone';
 import { pictureUrlOf } from './fs';
 import firebaseJson from '../../firebase.json';
-import { postToShade, removeFromShade } from './notificationShade';
+import { isInShade, postToShade, removeFromShade } from './notificationShade';
 import { readLegacyHtml } from '../../test/legacyHtml';
 
 // The library's own enums, named one by one: a star re-export of a CommonJS module comes out
@@ -160,10 +160,23 @@ async function displayNotification(
   const style = android.style as
     | { type?: number; picture?: unknown }
     | undefined;
+  // Android replaces a notification showing under the same id, and alerts again unless the new
+  // one asks to alert only once.
+  const update = isInShade('app', out.id);
+  const alerts = !(update && android.onlyAlertOnce === true);
+  logEvent(
+    '알림',
+    `${update ? '바꿈' : '표시'} ${out.id} · ${styleName(style?.type)} · ${
+      alerts ? '소리·진동' : '소리 없이'
+    }`,
+  );
   postToShade(
     {
       source: 'app',
       id: out.id,
+      ...(typeof android.timestamp === 'number'
+        ? { at: android.timestamp }
+        : {}),
       // The library on a phone reads these texts as HTML (FROM_HTML_MODE_LEGACY).
       title: readLegacyHtml(out.title ?? ''),
       body: readLegacyHtml(out.body ?? ''),

@@ -11,24 +11,37 @@ import { pushLimited } from '../device/store';
 type Tap = { run(): void; removeOnTap: boolean };
 const taps = new Map<number, Tap>();
 
-/** Puts an entry in the shade; an entry with the same id replaces the older one, as Android does. */
+/**
+ * Puts an entry in the shade. An entry with the id of one showing replaces it where it stands,
+ * as Android updates a notification in place; `at` is the time it shows (now when not given).
+ */
 export function postToShade(
-  entry: Omit<ShadeEntry, 'key' | 'at'>,
+  entry: Omit<ShadeEntry, 'key' | 'at'> & { at?: number },
   tap: Tap,
 ): ShadeEntry {
-  const full: ShadeEntry = { ...entry, key: nextShadeKey(), at: Date.now() };
+  const full: ShadeEntry = {
+    ...entry,
+    key: nextShadeKey(),
+    at: entry.at ?? Date.now(),
+  };
   shade.set(list => {
-    const replaced = list.filter(e => {
-      const same = e.source === entry.source && e.id === entry.id;
-      if (same) {
-        taps.delete(e.key);
-      }
-      return !same;
-    });
-    return pushLimited(replaced, full, 50);
+    const index = list.findIndex(
+      e => e.source === entry.source && e.id === entry.id,
+    );
+    const old = list[index];
+    if (old === undefined) {
+      return pushLimited(list, full, 50);
+    }
+    taps.delete(old.key);
+    return list.map((e, i) => (i === index ? full : e));
   });
   taps.set(full.key, tap);
   return full;
+}
+
+/** Whether an entry with this source and id is in the shade now. */
+export function isInShade(source: ShadeEntry['source'], id: string): boolean {
+  return shade.get().some(e => e.source === source && e.id === id);
 }
 
 export function removeFromShade(match: (e: ShadeEntry) => boolean): void {
