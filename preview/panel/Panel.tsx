@@ -7,6 +7,7 @@ import { DisplayCard } from './cards/DisplayCard';
 import { EventsCard } from './cards/EventsCard';
 import { LinkCard } from './cards/LinkCard';
 import { PhoneCard } from './cards/PhoneCard';
+import { ProcessCard } from './cards/ProcessCard';
 import { PushCard } from './cards/PushCard';
 import { ServerCard } from './cards/ServerCard';
 import { ShadeCard } from './cards/ShadeCard';
@@ -17,6 +18,7 @@ export function Panel() {
     <div className="panel">
       <div className="column">
         <AppCard />
+        <ProcessCard />
         <WebViewCard />
         <PushCard />
         <ShadeCard />
