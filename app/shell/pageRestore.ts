@@ -4,6 +4,7 @@
 // background, taken out at the next start, and used only by a rebuilt activity that no link or
 // notification started, only within 30 minutes and only for a page of the site itself: a page of
 // another origin (a payment page) would be posted again.
+import { isJsonMap } from '../net/json';
 import { incomingLinkOf, type IncomingLink } from '../web/incomingLinks';
 import type { ParsedUri } from '../web/uri';
 import { launchLinkIsOld, type Launch } from './launch';
@@ -32,19 +33,16 @@ export function restorablePage(
   now: number,
   siteOrigin: string,
 ): string | null {
-  if (raw === null) {
-    return null;
-  }
-  let record: unknown;
+  let record: unknown = null;
   try {
-    record = JSON.parse(raw);
+    record = raw === null ? null : JSON.parse(raw);
   } catch {
+    // Unreadable: nothing to restore.
+  }
+  if (!isJsonMap(record)) {
     return null;
   }
-  if (typeof record !== 'object' || record === null) {
-    return null;
-  }
-  const { url, at } = record as { url?: unknown; at?: unknown };
+  const { url, at } = record;
   if (typeof at !== 'number' || !Number.isFinite(at)) {
     return null;
   }
