@@ -5,7 +5,7 @@ import android.content.res.Configuration
 import android.graphics.Color
 import android.os.Build
 import android.os.Bundle
-import androidx.core.view.WindowCompat
+import androidx.core.view.WindowInsetsControllerCompat
 import com.facebook.react.ReactActivity
 import com.facebook.react.ReactActivityDelegate
 import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint.fabricEnabled
@@ -64,7 +64,7 @@ class MainActivity : ReactActivity() {
           putBoolean("recreated", savedInstanceState != null)
           putBoolean(
               "launchedFromHistory",
-              (intent?.flags ?: 0) and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0,
+              ((intent?.flags ?: 0) and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0,
           )
         }
     supportFragmentManager.fragmentFactory = RNScreensFragmentFactory()
@@ -97,8 +97,8 @@ class MainActivity : ReactActivity() {
       // WindowUtil.kt's LightNavigationBarColor, the platform's light scrim.
       window.navigationBarColor = LIGHT_NAVIGATION_BAR_SCRIM
     }
-    WindowCompat.getInsetsController(window, window.decorView).isAppearanceLightNavigationBars =
-        true
+    // The same controller WindowUtil.kt sets them with.
+    WindowInsetsControllerCompat(window, window.decorView).isAppearanceLightNavigationBars = true
   }
 
   private companion object {
