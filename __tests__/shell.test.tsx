@@ -357,13 +357,21 @@ describe('start and resume', () => {
       supported: true,
       linked: true,
     }));
+    const read = AsyncStorage.getItem.bind(AsyncStorage);
+    let failing = true;
     const getItem = jest
       .spyOn(AsyncStorage, 'getItem')
-      .mockRejectedValueOnce(new Error('disk full'));
+      .mockImplementation(key =>
+        key === SETUP_AUTO_SHOWN_KEY && failing
+          ? ((failing = false), Promise.reject(new Error('disk full')))
+          : read(key),
+      );
+    const offerReads = () =>
+      getItem.mock.calls.filter(([key]) => key === SETUP_AUTO_SHOWN_KEY).length;
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     await startApp();
     await advance(6100);
-    expect(getItem).toHaveBeenCalledTimes(1);
+    expect(offerReads()).toBe(1);
     expect(module.statusCalls()).toBe(0);
     expect(setItem).not.toHaveBeenCalled();
     expect(routeNames()).toEqual(['Shell']);
@@ -371,7 +379,7 @@ describe('start and resume', () => {
     // Tried again on the next resume, and this time it goes through.
     act(() => changeAppState('active'));
     await advance(3100);
-    expect(getItem).toHaveBeenCalledTimes(2);
+    expect(offerReads()).toBe(2);
     expect(await AsyncStorage.getItem(SETUP_AUTO_SHOWN_KEY)).toBe('true');
     expect(routeNames()).toEqual(['Shell', 'Callback']);
   });

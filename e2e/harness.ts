@@ -325,6 +325,27 @@ export class Phone {
     await this.started();
   }
 
+  /**
+   * Android ends the app in the background and rebuilds its activity from saved state when the
+   * member comes back (the panel's process card); the data stays.
+   */
+  async endInBackground(): Promise<void> {
+    await Promise.all([
+      this.page.waitForEvent('load'),
+      this.panel('end-in-background').click(),
+    ]);
+    await this.started();
+  }
+
+  /** A new activity opened from Recents with the task's old intent, without saved state. */
+  async reopenFromRecents(): Promise<void> {
+    await Promise.all([
+      this.page.waitForEvent('load'),
+      this.panel('reopen-from-recents').click(),
+    ]);
+    await this.started();
+  }
+
   async started(): Promise<void> {
     await this.page.waitForFunction(
       () => document.body.dataset.appStarted !== undefined,

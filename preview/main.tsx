@@ -7,6 +7,7 @@ import { AppRegistry } from 'react-native';
 import iconFont from '../android/app/src/main/assets/fonts/MaterialDesignIcons.ttf?url';
 import systemIconFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
 import { name as appName } from '../app.json';
+import { launchOptions } from './device/launch';
 import * as phone from './device/phone';
 import { Panel } from './panel/Panel';
 import { PhoneChrome } from './phone/Chrome';
@@ -79,7 +80,12 @@ async function start(): Promise<void> {
   await Promise.all([loadIconFont(), startServiceWorker()]);
   // The app's own entry: background handlers, registration and the push service's start.
   await import('../index.js');
-  AppRegistry.runApplication(appName, { rootTag: appRoot, initialProps: {} });
+  // As MainActivity's launch options: whether Android rebuilt the activity or the member
+  // reopened it from Recents.
+  AppRegistry.runApplication(appName, {
+    rootTag: appRoot,
+    initialProps: launchOptions(),
+  });
   document.body.dataset.appStarted = 'true';
 }
 

@@ -26,7 +26,11 @@ export function useWebTabController(
   useEffect(() => controller.attach(uri => appLink(uri)), [controller]);
   useImperativeHandle(
     ref,
-    () => ({ load: controller.load, goBack: controller.goBack }),
+    () => ({
+      load: controller.load,
+      goBack: controller.goBack,
+      currentUrl: controller.currentUrl,
+    }),
     [controller],
   );
   return controller;

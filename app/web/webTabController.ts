@@ -42,6 +42,8 @@ export type Surface = { key: number; source: Source };
 export interface WebTabState {
   load(link: string): Promise<void>;
   goBack(): Promise<boolean>;
+  /** The address of the page the tab shows, or of the one it was last told to load. */
+  currentUrl(): string | null;
 }
 
 function noop() {}
@@ -284,6 +286,8 @@ export class WebTabController implements WebTabState {
       this.webRef.current?.reload();
     }
   }
+
+  readonly currentUrl = (): string | null => this.page.url ?? this.sourceUri;
 
   /** One page back; true when the tab went back (or left full screen). */
   readonly goBack = async (): Promise<boolean> => {

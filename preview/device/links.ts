@@ -2,27 +2,19 @@
 // that arrive while it runs (the activity is singleTask, so Android delivers them as new
 // intents). Every address is delivered as given; the app itself judges what it takes, as an
 // explicit intent from another app can carry any address.
-import { bringToForeground, logEvent, restartApp } from './phone';
-
-const LAUNCH_LINK_KEY = 'vemaro-preview-launch-link';
+import { launchIntentLink, startByLink } from './launch';
+import { bringToForeground, logEvent } from './phone';
 
 type LinkListener = (event: { url: string }) => void;
 
-/** The launching intent's address, read once per start of the app, as Android keeps it. */
-const launchLink: string | null = (() => {
-  try {
-    const url = sessionStorage.getItem(LAUNCH_LINK_KEY);
-    sessionStorage.removeItem(LAUNCH_LINK_KEY);
-    return url;
-  } catch {
-    return null;
-  }
-})();
-
 const listeners = new Set<LinkListener>();
 
+/**
+ * The launching intent's address (device/launch.ts): the link that started the task, handed
+ * again to an activity Android rebuilds or that the member reopens from Recents.
+ */
 export function initialLink(): string | null {
-  return launchLink;
+  return launchIntentLink();
 }
 
 export function addLinkListener(listener: LinkListener): () => void {
@@ -33,8 +25,7 @@ export function addLinkListener(listener: LinkListener): () => void {
 
 /** The app is not running; the user taps a link in another app, which starts it. */
 export function launchByLink(url: string): void {
-  sessionStorage.setItem(LAUNCH_LINK_KEY, url);
-  restartApp();
+  startByLink(url);
 }
 
 /** The user taps a link in another app while the app runs (in front or behind). */

@@ -8,6 +8,7 @@ import { EventsCard } from './cards/EventsCard';
 import { LinkCard } from './cards/LinkCard';
 import { PhoneCard } from './cards/PhoneCard';
 import { PlatformWaitsCard } from './cards/PlatformWaitsCard';
+import { ProcessCard } from './cards/ProcessCard';
 import { PushCard } from './cards/PushCard';
 import { ServerCard } from './cards/ServerCard';
 import { ShadeCard } from './cards/ShadeCard';
@@ -18,6 +19,7 @@ export function Panel() {
     <div className="panel">
       <div className="column">
         <AppCard />
+        <ProcessCard />
         <WebViewCard />
         <PushCard />
         <ShadeCard />
