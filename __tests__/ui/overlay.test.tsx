@@ -15,7 +15,8 @@ import {
   Text,
 } from 'react-native';
 import { AppFrame } from '../../app/appFrame';
-import { AppDialog, DialogHost, getOverlay } from '../../app/ui/overlay';
+import { AppDialog } from '../../app/ui/appDialog';
+import { DialogHost, getOverlay } from '../../app/ui/overlay';
 
 function Host() {
   return (

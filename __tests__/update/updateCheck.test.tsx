@@ -11,11 +11,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getVersion } from 'react-native-device-info';
 import { AppFrame } from '../../app/appFrame';
 import { config } from '../../app/config';
-import {
-  AppDialog,
-  getOverlay,
-  type OverlayContext,
-} from '../../app/ui/overlay';
+import { AppDialog } from '../../app/ui/appDialog';
+import { getOverlay, type OverlayContext } from '../../app/ui/overlay';
 import { UpdateCheck } from '../../app/update/updateCheck';
 import { startApiServer, type ApiServer, type JsonObject } from '../../server';
 import { ioTimerApis } from '../../test/partialFakeTimers';
