@@ -495,6 +495,26 @@ describe('installer and update address', () => {
   });
 });
 
+describe('a double tap on "업데이트"', () => {
+  it('opens the store once; a tap a second later opens it again, and the forced dialog stays', async () => {
+    publish({ latest: '1.3.0', min: '1.3.0', force: true });
+    const overlay = renderApp();
+    await runToDialog(overlay, true);
+    const button = screen.getByText('업데이트');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(Linking.openURL).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(FORCED_TITLE)).toBeTruthy();
+  });
+});
+
 describe('a reply that is not a version document', () => {
   const newer = { latest: '1.3.0', min: '1.3.0', force: true };
   const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));

@@ -90,6 +90,8 @@ export function AppDialog({
   const titleRef = useRef<Text>(null);
   const visible = slot?.visible ?? false;
   const top = slot?.top ?? false;
+  // Both stay the same across redraws of the host, which must not send focus here again.
+  const id = slot?.id;
   const tookFocus = slot?.tookFocus;
   const [edges, setEdges] = useState<CutEdges>({ top: false, bottom: false });
   const sizes = useRef({ content: 0, viewport: 0, offset: 0 });
@@ -121,8 +123,10 @@ export function AppDialog({
         devLog('대화상자 포커스 이동 실패: ', error);
       }
     }
-    tookFocus?.();
-  }, [top, visible, tookFocus]);
+    if (id !== undefined) {
+      tookFocus?.(id);
+    }
+  }, [top, visible, id, tookFocus]);
 
   const maxHeight = Math.max(
     0,

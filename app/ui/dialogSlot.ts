@@ -8,7 +8,9 @@ export type Slot = {
   dismissable: boolean;
   /** Back or a tap outside: closes the topmost dialog when that one may be closed. */
   dismiss: () => void;
-  /** The dialog has sent focus to itself: what lies beneath may now be hidden. */
-  tookFocus: () => void;
+  /** The dialog's own number in the host. */
+  id: number;
+  /** Dialog `id` has sent focus to itself: what lies beneath may now be hidden. */
+  tookFocus: (id: number) => void;
 };
 export const SlotContext = createContext<Slot | null>(null);

@@ -196,7 +196,8 @@ export function DialogHost() {
               top: e.id === topId,
               dismissable: e.dismissable,
               dismiss,
-              tookFocus: () => tookFocus(e.id),
+              id: e.id,
+              tookFocus,
             }}
           >
             {e.node}
