@@ -434,7 +434,10 @@ describe('links from other apps', () => {
     const { calls, results } = linking.addEventListener.mock;
     act(() => {
       calls.forEach(([type, listener], i) => {
-        if (type === 'url' && results[i]?.value.remove.mock.calls.length === 0) {
+        if (
+          type === 'url' &&
+          results[i]?.value.remove.mock.calls.length === 0
+        ) {
           listener({ url });
         }
       });
