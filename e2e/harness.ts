@@ -571,7 +571,7 @@ export async function reachable(
     '#app-root iframe[data-testid="webview-frame"]',
   );
 
-  const named = (n: AXNode) => {
+  const entryOf = (n: AXNode) => {
     const name = n.name?.value ?? '';
     const role = n.role?.value ?? '';
     return !n.ignored && name.trim() !== '' && role !== 'InlineTextBox'
@@ -585,7 +585,7 @@ export async function reachable(
   const reach: Reach = { inDialog: [], outside: [], webViewHidden: false };
   const walk = (n: AXNode, inDialog: boolean) => {
     const here = inDialog || n.backendDOMNodeId === dialog;
-    const entry = named(n);
+    const entry = entryOf(n);
     if (entry !== null) {
       (here ? reach.inDialog : reach.outside).push(entry);
     }
