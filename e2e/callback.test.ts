@@ -36,6 +36,64 @@ describe('call-back page', () => {
     await phone.close();
   });
 
+  test('after the one-tap set-up at 200 % every row shows the module’s answer at once, and the card folds up under the finger', async () => {
+    const phone = await openApp(world, 'callback-setup-200', {
+      grants: true,
+      textScale: 2,
+      screenSize: '360x640',
+    });
+    // The app offers the page six seconds after the start.
+    await phone.passTime(6500);
+    const card = phone.testId('setup-card');
+    const button = phone.screen.getByRole('button', {
+      name: '동의하고 한 번에 켜기',
+    });
+    await button.waitFor();
+    await button.scrollIntoViewIfNeeded();
+    const before = await card.boundingBox();
+    assert.ok(before);
+    await button.click();
+    await phone.text('✅ 다 켜졌어요').waitFor({ timeout: 15_000 });
+    await phone.settled();
+    // The module's answer at that moment, row by row: the battery exemption was granted too.
+    const status = await phone.page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            vemaroPhone: {
+              settings: { get(): { status: Record<string, unknown> } };
+            };
+          }
+        ).vemaroPhone.settings.get().status,
+    );
+    assert.equal(status.battery, true);
+    for (const [no, on] of [
+      [1, status.role === true],
+      [3, status.overlay === true],
+      [4, status.calllog === true],
+      [8, status.battery === true && status.saver !== true],
+      [9, status.psms === true],
+    ] as const) {
+      assert.equal(
+        await phone.testId(`step-${no}-done`).count(),
+        on ? 1 : 0,
+        `step ${no}`,
+      );
+    }
+    // The card lost its explanation and button; its lower edge, where the finger was, stayed.
+    const after = await card.boundingBox();
+    assert.ok(after);
+    assert.ok(after.height < before.height - 50, 'the card folded up');
+    assert.ok(
+      Math.abs(after.y + after.height - (before.y + before.height)) <= 2,
+      `the card ended at ${before.y + before.height}, now at ${
+        after.y + after.height
+      }`,
+    );
+    await phone.shot('folded');
+    await phone.close();
+  });
+
   test('without the module, and before the site login, the page says so', async () => {
     const cases = [
       {

@@ -1,5 +1,6 @@
 // The browser tests' world: the preview served by the local API server, headless Chromium, and
 // one fresh phone (browser context) per test.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type CDPSession,
   type FrameLocator,
   type Locator,
   type Page,
@@ -534,4 +536,96 @@ export async function until(
     }
     await new Promise(resolve => setTimeout(resolve, 100));
   }
+}
+
+// ---- What assistive technology reaches ----
+
+type AXNode = {
+  nodeId: string;
+  ignored: boolean;
+  ignoredReasons?: { name: string }[];
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+  backendDOMNodeId?: number;
+};
+
+export type Reach = {
+  inDialog: string[];
+  outside: string[];
+  /** Whether the web view's frame is out of reach (a screen reader enters a frame only
+   *  through its element). */
+  webViewHidden: boolean;
+};
+
+/**
+ * What assistive technology finds inside the phone's screen, read from Chromium's own
+ * accessibility tree: the role and name of every node it does not ignore, in tree order, split
+ * into those inside the element with `dialogTestId` and those elsewhere; and whether the web
+ * view's page, a frame of its own, can be entered.
+ */
+export async function reachable(
+  phone: Phone,
+  dialogTestId: string | null,
+): Promise<Reach> {
+  const cdp: CDPSession = await phone.context.newCDPSession(phone.page);
+  const backendIdOf = async (selector: string): Promise<number> => {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as {
+      root: { nodeId: number };
+    };
+    const { nodeId } = (await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector,
+    })) as { nodeId: number };
+    assert.ok(nodeId, `${selector} is on the page`);
+    const { node } = (await cdp.send('DOM.describeNode', { nodeId })) as {
+      node: { backendNodeId: number };
+    };
+    return node.backendNodeId;
+  };
+  const appRoot = await backendIdOf('#app-root');
+  const dialog =
+    dialogTestId === null
+      ? null
+      : await backendIdOf(`#app-root [data-testid="${dialogTestId}"]`);
+  const webView = await backendIdOf(
+    '#app-root iframe[data-testid="webview-frame"]',
+  );
+
+  const entryOf = (n: AXNode) => {
+    const name = n.name?.value ?? '';
+    const role = n.role?.value ?? '';
+    return !n.ignored && name.trim() !== '' && role !== 'InlineTextBox'
+      ? `${role}: ${name}`
+      : null;
+  };
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: AXNode[];
+  };
+  const byId = new Map(nodes.map(n => [n.nodeId, n]));
+  const reach: Reach = { inDialog: [], outside: [], webViewHidden: false };
+  const walk = (n: AXNode, inDialog: boolean) => {
+    const here = inDialog || n.backendDOMNodeId === dialog;
+    const entry = entryOf(n);
+    if (entry !== null) {
+      (here ? reach.inDialog : reach.outside).push(entry);
+    }
+    for (const id of n.childIds ?? []) {
+      const child = byId.get(id);
+      if (child) {
+        walk(child, here);
+      }
+    }
+  };
+  const start = nodes.find(n => n.backendDOMNodeId === appRoot);
+  assert.ok(start, 'the app root is in the accessibility tree');
+  walk(start, false);
+
+  const frame = (await cdp.send('Accessibility.getPartialAXTree', {
+    backendNodeId: webView,
+    fetchRelatives: false,
+  })) as { nodes: AXNode[] };
+  reach.webViewHidden = frame.nodes.every(n => n.ignored);
+  await cdp.detach();
+  return reach;
 }

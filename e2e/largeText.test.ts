@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { CDPSession } from 'playwright-core';
 import {
   allGranted,
   openApp,
+  reachable,
   until,
   worldPerFile,
   type Phone,
@@ -33,96 +33,6 @@ function largeTextPhone(name: string): Promise<Phone> {
     },
     server => server.setVersionDocument(FORCED),
   );
-}
-
-type AXNode = {
-  nodeId: string;
-  ignored: boolean;
-  ignoredReasons?: { name: string }[];
-  role?: { value: string };
-  name?: { value: string };
-  childIds?: string[];
-  backendDOMNodeId?: number;
-};
-
-type Reach = {
-  inDialog: string[];
-  outside: string[];
-  /** Whether the web view's frame is out of reach (a screen reader enters a frame only
-   *  through its element). */
-  webViewHidden: boolean;
-};
-
-/**
- * What assistive technology finds inside the phone's screen, read from Chromium's own
- * accessibility tree: the role and name of every node it does not ignore, in tree order, split
- * into those inside the element with `dialogTestId` and those elsewhere; and whether the web
- * view's page, a frame of its own, can be entered.
- */
-async function reachable(
-  phone: Phone,
-  dialogTestId: string | null,
-): Promise<Reach> {
-  const cdp: CDPSession = await phone.context.newCDPSession(phone.page);
-  const backendIdOf = async (selector: string): Promise<number> => {
-    const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as {
-      root: { nodeId: number };
-    };
-    const { nodeId } = (await cdp.send('DOM.querySelector', {
-      nodeId: root.nodeId,
-      selector,
-    })) as { nodeId: number };
-    assert.ok(nodeId, `${selector} is on the page`);
-    const { node } = (await cdp.send('DOM.describeNode', { nodeId })) as {
-      node: { backendNodeId: number };
-    };
-    return node.backendNodeId;
-  };
-  const appRoot = await backendIdOf('#app-root');
-  const dialog =
-    dialogTestId === null
-      ? null
-      : await backendIdOf(`#app-root [data-testid="${dialogTestId}"]`);
-  const webView = await backendIdOf(
-    '#app-root iframe[data-testid="webview-frame"]',
-  );
-
-  const named = (n: AXNode) => {
-    const name = n.name?.value ?? '';
-    const role = n.role?.value ?? '';
-    return !n.ignored && name.trim() !== '' && role !== 'InlineTextBox'
-      ? `${role}: ${name}`
-      : null;
-  };
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: AXNode[];
-  };
-  const byId = new Map(nodes.map(n => [n.nodeId, n]));
-  const reach: Reach = { inDialog: [], outside: [], webViewHidden: false };
-  const walk = (n: AXNode, inDialog: boolean) => {
-    const here = inDialog || n.backendDOMNodeId === dialog;
-    const entry = named(n);
-    if (entry !== null) {
-      (here ? reach.inDialog : reach.outside).push(entry);
-    }
-    for (const id of n.childIds ?? []) {
-      const child = byId.get(id);
-      if (child) {
-        walk(child, here);
-      }
-    }
-  };
-  const start = nodes.find(n => n.backendDOMNodeId === appRoot);
-  assert.ok(start, 'the app root is in the accessibility tree');
-  walk(start, false);
-
-  const frame = (await cdp.send('Accessibility.getPartialAXTree', {
-    backendNodeId: webView,
-    fetchRelatives: false,
-  })) as { nodes: AXNode[] };
-  reach.webViewHidden = frame.nodes.every(n => n.ignored);
-  await cdp.detach();
-  return reach;
 }
 
 describe('large text', () => {

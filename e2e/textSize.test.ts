@@ -33,10 +33,18 @@ describe('text size of the phone', () => {
     await phone.web.locator('#link-settings').click();
     const title = phone.text('알림 받기');
     await title.first().waitFor();
-    // The app bar's back arrow is a glyph of the icon font.
-    const icon = phone.screen.locator('[role="img"]').first();
+    // The app bar's back arrow is a glyph of the icon font (hidden from screen readers).
+    const icon = phone.screen
+      .getByRole('button', { name: '뒤로 가기' })
+      .locator('[aria-hidden="true"] [dir]')
+      .first();
     const iconBefore = await icon.evaluate(el =>
       parseFloat(getComputedStyle(el).fontSize),
+    );
+    // The glyph itself: one character of the icon font's private use area.
+    assert.match(
+      await icon.innerText(),
+      /^[\u{F0000}-\u{FFFFD}\uE000-\uF8FF]$/u,
     );
     const before = await fontSizeOf(phone, title);
 

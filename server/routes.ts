@@ -167,12 +167,26 @@ export function route(
   throw new HttpError(404, 'not found');
 }
 
-/** "2025-03-14 09:30:00" in the server's local time. */
+// The company's server writes its times in Korea's time, whatever the machine's zone; the inbox
+// shows them as they come.
+const SEOUL_PARTS = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Asia/Seoul',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "2025-03-14 09:30:00": `date` in Korea's time (Asia/Seoul). */
 export function formatSentAt(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(
-    date.getDate(),
-  )} ${two(date.getHours())}:${two(date.getMinutes())}:${two(
-    date.getSeconds(),
-  )}`;
+  const parts = new Map(
+    SEOUL_PARTS.formatToParts(date).map(p => [p.type, p.value] as const),
+  );
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.get(type) ?? '';
+  return `${part('year')}-${part('month')}-${part('day')} ${part(
+    'hour',
+  )}:${part('minute')}:${part('second')}`;
 }

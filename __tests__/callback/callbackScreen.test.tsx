@@ -426,7 +426,7 @@ describe('actions', () => {
     expect(calls('openAppSettings')).toEqual([['openAppSettings', null]]);
   });
 
-  it('leaves the settings alone when the permission was granted, without redrawing', async () => {
+  it('shows a permission granted at the prompt as done at once, and leaves the settings alone', async () => {
     let status: CallbackStatus = { supported: true };
     moduleWithStatus(
       () => status,
@@ -444,8 +444,9 @@ describe('actions', () => {
     await flush();
     expect(calls('status')).toHaveLength(2);
     expect(calls('openAppSettings')).toHaveLength(0);
-    // The re-check is for the decision only; the page catches up on the foreground return.
-    expect(screen.getByText('📒 메모창 켜기')).toBeTruthy();
+    // No return to the app is needed for the step to show done.
+    expect(screen.queryByText('📒 메모창 켜기')).toBeNull();
+    expect(stepCard(4).getByText('완료')).toBeTruthy();
   });
 
   it('opens nothing when the page closed before the re-check', async () => {
@@ -497,25 +498,104 @@ describe('actions', () => {
     expect(calls('recOn')[2]).toEqual(['recOn', { on: true }]);
   });
 
-  it.each([
-    ['🔍 번호 확인 켜기', 'requestRole'],
-    ['🪟 확인 창 켜기', 'requestOverlay'],
-    ['🤖 자동 저장 켜기', 'requestSummary'],
-    ['📇 명함 찍어서 등록', 'cardRegister'],
-    ['🔋 앱 정보 열기', 'openBattery'],
-    ['📤 PC 문자 발송 켜기', 'psmsOpen'],
-    ['동의하고 한 번에 켜기', 'setupAll'],
-  ])('%s invokes %s and nothing else', async (label, method) => {
+  it.each<[string, string, CallbackStatus, number]>([
+    ['🔍 번호 확인 켜기', 'requestRole', { role: true }, 1],
+    ['🪟 확인 창 켜기', 'requestOverlay', { overlay: true }, 3],
+    ['🤖 자동 저장 켜기', 'requestSummary', { summary: true }, 5],
+    ['🔋 앱 정보 열기', 'openBattery', { battery: true }, 8],
+    ['📤 PC 문자 발송 켜기', 'psmsOpen', { psms: true }, 9],
+  ])(
+    '%s invokes %s and, once it has answered, shows the step as the module then reports it',
+    async (label, method, granted, no) => {
+      let status: CallbackStatus = { supported: true };
+      let answer = () => {};
+      moduleWithStatus(
+        () => status,
+        m =>
+          m === method
+            ? new Promise<void>(resolve => {
+                answer = () => {
+                  status = { supported: true, ...granted };
+                  resolve();
+                };
+              })
+            : null,
+      );
+      await openPage();
+      await press(label);
+      expect(invoke.mock.calls).toEqual([
+        ['status', null],
+        [method, null],
+      ]);
+      act(() => answer());
+      await flush();
+      expect(invoke.mock.calls).toEqual([
+        ['status', null],
+        [method, null],
+        ['status', null],
+      ]);
+      expect(stepCard(no).getByText('완료')).toBeTruthy();
+      expect(screen.queryByText(label)).toBeNull();
+    },
+  );
+
+  it('card capture asks nothing more of the module than a status afterwards', async () => {
     moduleWithStatus(() => ({ supported: true }));
     await openPage();
-    await press(label);
+    await press('📇 명함 찍어서 등록');
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
     expect(invoke.mock.calls).toEqual([
       ['status', null],
-      [method, null],
+      ['cardRegister', null],
+      ['status', null],
     ]);
+  });
+
+  it('after the one-tap set-up every row shows what the module reports then', async () => {
+    let status: CallbackStatus = { supported: true, linked: true };
+    moduleWithStatus(
+      () => status,
+      method => {
+        if (method === 'setupAll') {
+          // Everything the set-up asks for, the battery exemption too; no call summaries.
+          status = { ...status, ...six, battery: true };
+        }
+      },
+    );
+    await openPage();
+    expect(screen.getByText(T.titleSetup)).toBeTruthy();
+    await press(T.setup);
+    // No return to the foreground: the page asked the module itself.
+    expect(calls('status')).toHaveLength(2);
+    expect(screen.getByText(T.titleReady)).toBeTruthy();
+    expect(screen.queryByText(T.setup)).toBeNull();
+    const lit = [1, 2, 3, 4, 5].filter(
+      i =>
+        screen.queryByTestId(`feature-${i}-on`, {
+          includeHiddenElements: true,
+        }) !== null,
+    );
+    expect(lit).toEqual([1, 2, 5]);
+    for (const no of [1, 2, 3, 4, 8]) {
+      expect(stepCard(no).getByText('완료')).toBeTruthy();
+    }
+  });
+
+  it('a set-up that fails still re-reads the status and changes nothing', async () => {
+    moduleWithStatus(
+      () => ({ supported: true }),
+      method => {
+        if (method === 'setupAll') {
+          throw new Error('activity gone');
+        }
+      },
+    );
+    await openPage();
+    await press(T.setup);
+    expect(calls('status')).toHaveLength(2);
+    expect(screen.getByText(T.titleSetup)).toBeTruthy();
   });
 
   it('shows the test snack even when the test fails, and only when allowed', async () => {

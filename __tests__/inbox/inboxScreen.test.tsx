@@ -10,7 +10,9 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { navKey } from '../../app/routes';
+import { DOUBLE_TAP_SHIELD_MS } from '../../app/ui/touchShield';
 import { theme } from '../../app/ui/theme';
 import { PushService } from '../../app/push/push';
 import type { ApiServer, Fault, JsonValue, LoggedRequest } from '../../server';
@@ -693,6 +695,35 @@ describe('two quick taps open once', () => {
       expect(openLink.mock.calls).toEqual([[link]]);
     }
   });
+});
+
+test('after handing a link on, the app takes no touch for the rest of a double tap', async () => {
+  // As the shell does: back to the web tab, which loads the link.
+  openLink.mockImplementation(() => navKey.dispatch(StackActions.popToTop()));
+  inboxReply({
+    items: [{ id: 9, title: '링크', body: '', link: 'https://vemaro.co.kr/a' }],
+  });
+  await openInbox();
+  await inboxAnswered(1);
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+  try {
+    const shield = () =>
+      screen.queryByTestId('touch-shield', { includeHiddenElements: true });
+    expect(shield()).toBeNull();
+    fireEvent.press(screen.getByText('링크'));
+    expect(navKey.getRootState()?.routes.map(r => r.name)).toEqual(['Shell']);
+    // What lies under the finger now (the web view) gets no touch: the shield takes it.
+    expect(shield()).not.toBeNull();
+    expect(shield()!.props.onStartShouldSetResponder()).toBe(true);
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_SHIELD_MS - 1));
+    expect(shield()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(shield()).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('right after an item’s dialog closes, the next item opens', async () => {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   DEBUG_CERT_SHA256,
+  formatSentAt,
   startApiServer,
   type ApiServer,
   type Fault,
@@ -252,6 +253,46 @@ describe('inbox', () => {
       is_read: false,
       sent_at: '2025-03-15 08:00:00',
     });
+  });
+});
+
+describe('times', () => {
+  it.each([
+    ['2025-03-14T00:30:00Z', '2025-03-14 09:30:00'],
+    // Past midnight in Seoul while it is still the day before in UTC, and a year's end.
+    ['2025-03-14T15:30:05Z', '2025-03-15 00:30:05'],
+    ['2024-12-31T15:00:00Z', '2025-01-01 00:00:00'],
+    ['2025-07-01T14:59:59Z', '2025-07-01 23:59:59'],
+  ])('%s is written as %s, in Korea’s time', (instant, written) => {
+    expect(formatSentAt(new Date(instant))).toBe(written);
+  });
+
+  it('a push sent from the controls lands in the inbox with the time in Seoul', async () => {
+    // Only the clock is fixed; the server's sockets keep their real timers.
+    jest.useFakeTimers({
+      now: new Date('2025-03-14T15:30:05Z'),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    try {
+      const res = await post('/__dev/items', { title: '지금' });
+      expect(res.status).toBe(200);
+    } finally {
+      jest.useRealTimers();
+    }
+    const inbox = await call('GET', '/v1/inbox?token=a');
+    const item = (inbox.json.items as { [key: string]: unknown }[])[0];
+    expect(item?.sent_at).toBe('2025-03-15 00:30:05');
   });
 });
 

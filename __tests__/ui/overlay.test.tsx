@@ -15,7 +15,8 @@ import {
   Text,
 } from 'react-native';
 import { AppFrame } from '../../app/appFrame';
-import { AppDialog, DialogHost, getOverlay } from '../../app/ui/overlay';
+import { AppDialog, cutEdgesOf } from '../../app/ui/appDialog';
+import { DialogHost, getOverlay } from '../../app/ui/overlay';
 
 function Host() {
   return (
@@ -270,5 +271,95 @@ describe('dialogs in the app', () => {
 
     await fadedOut('사라질 알림');
     expect(screen.queryByText('사라질 알림 본문', drawn)).toBeNull();
+  });
+});
+
+describe('what a dialog tells assistive technology', () => {
+  beforeEach(() => {
+    shellBack = jest.fn(() => true);
+    render(<AppFrame home={Home} openLink={jest.fn()} />);
+  });
+
+  test('focus moves into the dialog before what lies beneath is hidden, every time it opens', async () => {
+    const beneathHidden = () =>
+      screen.getByTestId('beneath-dialogs', { includeHiddenElements: true })
+        .props['aria-hidden'] === true;
+    const hiddenAtFocus: boolean[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => hiddenAtFocus.push(beneathHidden()));
+    for (const title of ['처음', '두 번째']) {
+      const shown = showDialog(title);
+      expect(beneathHidden()).toBe(true);
+      fireEvent.press(screen.getByRole('button', { name: '닫기' }));
+      await act(() => shown.promise);
+      expect(beneathHidden()).toBe(false);
+      await fadedOut(title);
+    }
+    expect(hiddenAtFocus).toEqual([false, false]);
+  });
+
+  test.each([
+    ['one that closes', true, '대화상자 닫기'],
+    ['a forced one', false, ''],
+  ])(
+    'the backdrop of %s is never "Close modal" and no stop of its own',
+    (_, dismissable, label) => {
+      showDialog('배경', { dismissable });
+      const backdrop = screen.getByTestId('배경-backdrop', {
+        includeHiddenElements: true,
+      });
+      expect(backdrop.props.accessibilityLabel).toBe(label);
+      expect(backdrop.props.importantForAccessibility).toBe('no');
+      expect(
+        screen.queryAllByLabelText('Close modal', {
+          includeHiddenElements: true,
+        }),
+      ).toEqual([]);
+    },
+  );
+});
+
+describe('a dialog whose content scrolls', () => {
+  test.each([
+    // content, viewport, offset: top cut, bottom cut
+    [300, 300, 0, false, false],
+    [900, 300, 0, false, true],
+    [900, 300, 250, true, true],
+    [900, 300, 600, true, false],
+    // rounding at the end does not count as cut
+    [900.4, 300, 600, true, false],
+  ])(
+    '%d tall in %d from %d: cut at the top %s, at the bottom %s',
+    (content, viewport, offset, top, bottom) => {
+      expect(cutEdgesOf(content, viewport, offset)).toEqual({ top, bottom });
+    },
+  );
+
+  test('draws a divider at each edge that cuts it off, as it scrolls', () => {
+    render(<Host />);
+    showDialog('긴 글');
+    const scroll = screen.getByTestId('긴 글-scroll');
+    const cut = () =>
+      ['top', 'bottom'].filter(
+        edge =>
+          screen.queryByTestId(`긴 글-cut-${edge}`, {
+            includeHiddenElements: true,
+          }) !== null,
+      );
+    expect(cut()).toEqual([]);
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
+    });
+    fireEvent(scroll, 'contentSizeChange', 300, 900);
+    expect(cut()).toEqual(['bottom']);
+    fireEvent.scroll(scroll, {
+      nativeEvent: { contentOffset: { x: 0, y: 200 } },
+    });
+    expect(cut()).toEqual(['top', 'bottom']);
+    fireEvent.scroll(scroll, {
+      nativeEvent: { contentOffset: { x: 0, y: 600 } },
+    });
+    expect(cut()).toEqual(['top']);
   });
 });

@@ -11,11 +11,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getVersion } from 'react-native-device-info';
 import { AppFrame } from '../../app/appFrame';
 import { config } from '../../app/config';
-import {
-  AppDialog,
-  getOverlay,
-  type OverlayContext,
-} from '../../app/ui/overlay';
+import { AppDialog } from '../../app/ui/appDialog';
+import { getOverlay, type OverlayContext } from '../../app/ui/overlay';
 import { UpdateCheck } from '../../app/update/updateCheck';
 import { startApiServer, type ApiServer, type JsonObject } from '../../server';
 import { ioTimerApis } from '../../test/partialFakeTimers';
@@ -494,6 +491,26 @@ describe('installer and update address', () => {
     expect(log).toHaveBeenCalledWith(
       '업데이트 주소 열기 실패: No Activity found',
     );
+    expect(screen.getByText(FORCED_TITLE)).toBeTruthy();
+  });
+});
+
+describe('a double tap on "업데이트"', () => {
+  it('opens the store once; a tap a second later opens it again, and the forced dialog stays', async () => {
+    publish({ latest: '1.3.0', min: '1.3.0', force: true });
+    const overlay = renderApp();
+    await runToDialog(overlay, true);
+    const button = screen.getByText('업데이트');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    fireEvent.press(button);
+    await act(async () => {});
+    expect(Linking.openURL).toHaveBeenCalledTimes(2);
     expect(screen.getByText(FORCED_TITLE)).toBeTruthy();
   });
 });

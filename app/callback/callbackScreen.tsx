@@ -1,11 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import Clipboard from '@react-native-clipboard/clipboard';
 import { useNavigation } from '@react-navigation/native';
 import { config } from '../config';
 import { listenLifecycleChanges } from '../lib/appLifecycle';
 import type { AppNavigation, OpenLink } from '../routes';
+import { useBottomClearance } from '../ui/screenInsets';
 import { showSnack } from '../ui/snack';
 import { withoutLeadingEmoji } from '../ui/spokenText';
 import { useOnce } from '../ui/useOnce';
@@ -23,6 +29,7 @@ import {
   type StepAction,
 } from './callbackSteps';
 import { shared } from './callbackStyles';
+import { useScrollAnchor } from './scrollAnchor';
 import { callbackTexts } from './callbackTexts';
 
 /** What TalkBack says for a spinner that is a stop of its own. */
@@ -33,6 +40,21 @@ const RECHECK_DELAY_MS = 600;
 
 const delay = (ms: number) =>
   new Promise<void>(resolve => setTimeout(resolve, ms));
+
+/** The space after the page's last item, above the navigation bar. */
+const LIST_END_GAP = 32;
+const SETUP_ROW = 'setup';
+
+/** A part of the list whose place the page keeps track of. */
+function Row({
+  onLayout,
+  children,
+}: {
+  onLayout: (e: LayoutChangeEvent) => void;
+  children: React.ReactNode;
+}) {
+  return <View onLayout={onLayout}>{children}</View>;
+}
 
 /** The box under the section heading: whether call-end alerts already work. */
 function ReadinessBanner({ allOn }: { allOn: boolean }) {
@@ -104,13 +126,24 @@ export function CallbackScreen({ openLink }: { openLink: OpenLink }) {
   const [_status, setStatus] = useState<CallbackStatus | null>(null);
   // Whether the page is on the navigator: work that ends later drops its result otherwise.
   const shown = useRef(false);
+  const list = useRef<ScrollView>(null);
+  const anchor = useScrollAnchor(list);
+  const bottom = useBottomClearance(LIST_END_GAP);
+
+  /** Shows `next` when the page is still there, keeping the tapped row where it stood. */
+  const store = useCallback(
+    (next: CallbackStatus) => {
+      if (shown.current) {
+        anchor.capture();
+        setStatus(next);
+      }
+    },
+    [anchor],
+  );
 
   const _refresh = useCallback(async () => {
-    const next = await CallbackBridge.status();
-    if (shown.current) {
-      setStatus(next);
-    }
-  }, []);
+    store(await CallbackBridge.status());
+  }, [store]);
 
   useEffect(() => {
     shown.current = true;
@@ -135,17 +168,28 @@ export function CallbackScreen({ openLink }: { openLink: OpenLink }) {
   );
 
   // Asks for a permission and, when it is still missing, offers the app's settings page, where
-  // a permission denied for good can still be granted.
+  // a permission denied for good can still be granted. A grant shows at once: the step is done
+  // without the member leaving the page and coming back.
   const permissionCheck = useCallback(
     async (request: string, key: StatusFlag) => {
       await CallbackBridge.call(request);
       await delay(RECHECK_DELAY_MS);
       const fresh = await CallbackBridge.status();
+      store(fresh);
       if (!isOn(fresh[key]) && shown.current) {
         await CallbackBridge.call('openAppSettings');
       }
     },
-    [],
+    [store],
+  );
+
+  /** Runs a module operation that asks the member something, then shows what it changed. */
+  const callThenRefresh = useCallback(
+    async (name: string) => {
+      await CallbackBridge.call(name);
+      await _refresh();
+    },
+    [_refresh],
   );
 
   const test = useCallback(async () => {
@@ -174,9 +218,10 @@ export function CallbackScreen({ openLink }: { openLink: OpenLink }) {
 
   const actionOf = (action: StepAction): Action => {
     switch (action.kind) {
-      // Each of these brings up a system dialog or a settings page.
+      // Each of these brings up a system dialog or a settings page; when the module answers,
+      // the page shows what it reports then, besides the refresh on the return to the app.
       case 'call':
-        return () => once(() => CallbackBridge.call(action.name));
+        return () => once(() => callThenRefresh(action.name));
       case 'permission':
         return () => once(() => permissionCheck(action.request, action.key));
       // Switches a feature in place; a second tap asks again, as the first one did.
@@ -197,19 +242,44 @@ export function CallbackScreen({ openLink }: { openLink: OpenLink }) {
   const diag = diagnosticsText(_status);
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="callback-list">
-      <SetupCard
-        ready={flags.ready}
-        features={featuresOf(_status)}
-        setUp={() => once(() => CallbackBridge.call('setupAll'))}
-      />
+    <ScrollView
+      ref={list}
+      contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
+      testID="callback-list"
+      scrollEventThrottle={16}
+      onScroll={anchor.onScroll}
+      onScrollBeginDrag={anchor.release}
+    >
+      <Row onLayout={anchor.rowLayout(SETUP_ROW)}>
+        <SetupCard
+          ready={flags.ready}
+          features={featuresOf(_status)}
+          setUp={() => {
+            anchor.hold(SETUP_ROW);
+            // Every row shows what the module reports once the set-up has asked for all.
+            once(() => callThenRefresh('setupAll'));
+          }}
+        />
+      </Row>
       <Text style={styles.heading} accessibilityRole="header">
         {callbackTexts.heading}
       </Text>
       <ReadinessBanner allOn={flags.allOn} />
-      {stepsOf(_status).map(step => (
-        <Step key={step.no} step={step} action={actionOf(step.action)} />
-      ))}
+      {stepsOf(_status).map(step => {
+        const key = `step-${step.no}`;
+        const act = actionOf(step.action);
+        return (
+          <Row key={key} onLayout={anchor.rowLayout(key)}>
+            <Step
+              step={step}
+              action={() => {
+                anchor.hold(key);
+                return act();
+              }}
+            />
+          </Row>
+        );
+      })}
       <Btn
         label={
           flags.overlay
@@ -237,7 +307,7 @@ export function CallbackScreen({ openLink }: { openLink: OpenLink }) {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notSupported: { margin: 24, fontSize: 15, lineHeight: 22 },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  list: { padding: 16, gap: 12 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 8 },
   banner: { borderRadius: 12, padding: 14 },
   touchTarget: { minHeight: 48 },

@@ -13,13 +13,16 @@ import {
   type AccessibilityActionEvent,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { devLog } from '../lib/devLog';
 import { PushService } from '../push/push';
 import { textOf } from '../push/pushParse';
 import { PREPARING_TEXT } from '../push/pushTexts';
-import { AppDialog, getOverlay, TOUCH_TARGET } from '../ui/overlay';
+import { AppDialog, DialogButton } from '../ui/appDialog';
+import { getOverlay } from '../ui/overlay';
 import { hintColor, theme } from '../ui/theme';
+import { useBottomClearance } from '../ui/screenInsets';
+import { shieldTouches } from '../ui/touchShield';
 import { useOnce } from '../ui/useOnce';
 import { isWebLink } from '../web/uri';
 import type { OpenLink } from '../routes';
@@ -102,6 +105,7 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
   /** Closes the item dialog this screen has up, if any. */
   const closeDialog = useRef<(() => void) | null>(null);
   const guard = useOnce();
+  const bottom = useBottomClearance();
   const shown = useRef(false);
 
   useEffect(() => {
@@ -122,6 +126,9 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
         .catch((error: unknown) => devLog('알림 열람 보고 실패: ', error));
       const link = textOf(item.link);
       if (isWebLink(link)) {
+        // The shell closes the inbox and loads the link; the second tap of a double tap would
+        // land on the web view now under the finger and open a link of the site instead.
+        shieldTouches();
         openLink(link);
         return;
       }
@@ -191,7 +198,10 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
         renderItem={renderItem}
         ItemSeparatorComponent={RowDivider}
         ListEmptyComponent={<InboxNotice view={view} onReload={refresh} />}
-        contentContainerStyle={items.length === 0 ? styles.grow : undefined}
+        contentContainerStyle={[
+          items.length === 0 ? styles.grow : undefined,
+          { paddingBottom: bottom },
+        ]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -219,11 +229,7 @@ function ItemDialog({
     <AppDialog
       testID="inbox-dialog"
       title={title}
-      actions={
-        <Button onPress={close} contentStyle={styles.target}>
-          닫기
-        </Button>
-      }
+      actions={<DialogButton label="닫기" onPress={close} />}
     >
       <Text variant="bodyMedium">{body}</Text>
     </AppDialog>
@@ -240,5 +246,4 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
     paddingHorizontal: 24,
   },
-  target: { minHeight: TOUCH_TARGET },
 });

@@ -10,6 +10,7 @@ import {
   openNotificationSettings,
   useNotificationsBlocked,
 } from '../push/notificationPermission';
+import { useBottomClearance } from '../ui/screenInsets';
 import { useOnce } from '../ui/useOnce';
 import type { AppNavigation, OpenLink } from '../routes';
 import { Emoji, SettingRow } from './settingRow';
@@ -37,6 +38,7 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
   const [saving, setSaving] = useState(false);
   const blocked = useNotificationsBlocked();
   const once = useOnce();
+  const bottom = useBottomClearance();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -85,7 +87,11 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
   );
 
   return (
-    <ScrollView style={styles.screen}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={{ paddingBottom: bottom }}
+      testID="settings-scroll"
+    >
       {ready ? null : (
         // Outside the inert list: the retry is what the list is waiting for.
         <PreparingRow

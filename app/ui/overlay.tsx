@@ -1,26 +1,8 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import {
-  AccessibilityInfo,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
-import { Dialog, Portal, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { devLog } from '../lib/devLog';
+import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { Observable, useObservable } from '../lib/store';
+import { SlotContext } from './dialogSlot';
 
 /**
  * Where a dialog stands: an update offer is drawn above every other dialog, whenever it came.
@@ -63,11 +45,14 @@ type Entry = {
   close: () => void;
   /** When it was closed: fading out, then drawn as nothing; neither reachable nor on top. */
   closedAt: number | null;
+  /** Whether focus has been sent into it; only then is what lies beneath hidden. */
+  focused: boolean;
 };
 
 type Host = {
   add(entry: Entry): void;
   closed(id: number): void;
+  focused(id: number): void;
 };
 
 let host: Host | null = null;
@@ -100,6 +85,7 @@ const context: OverlayContext = {
         node: render(close),
         close,
         closedAt: null,
+        focused: false,
       });
     });
   },
@@ -126,18 +112,18 @@ function stackOrder(a: Entry, b: Entry): number {
   return LAYER_RANK[a.layer] - LAYER_RANK[b.layer] || a.id - b.id;
 }
 
-type Slot = {
-  visible: boolean;
-  top: boolean;
-  dismissable: boolean;
-  /** Back or a tap outside: closes the topmost dialog when that one may be closed. */
-  dismiss: () => void;
-};
-const SlotContext = createContext<Slot | null>(null);
-
 /** The dialogs still shown, bottom to top; the last one is on top. */
 function openOf(entries: readonly Entry[]): Entry[] {
   return entries.filter(e => e.closedAt === null);
+}
+
+/**
+ * Whether what lies beneath the dialogs is hidden: once a shown dialog has taken focus. Hiding
+ * earlier would hide the element that still holds focus (the row that was tapped), which
+ * Chromium refuses and TalkBack leaves stranded.
+ */
+function hidesBeneath(entries: readonly Entry[]): boolean {
+  return openOf(entries).some(e => e.focused);
 }
 
 /** Mounted once, after the navigator, inside the Paper provider. */
@@ -149,7 +135,7 @@ export function DialogHost() {
   useEffect(() => {
     const change = (next: readonly Entry[]) => {
       list.set(next);
-      anyOpen.set(openOf(next).length > 0);
+      anyOpen.set(hidesBeneath(next));
     };
     const mine: Host = {
       add: entry => {
@@ -165,6 +151,13 @@ export function DialogHost() {
             e.id === id ? { ...e, closedAt: Date.now() } : e,
           ),
         ),
+      focused: id => {
+        if (list.value.some(e => e.id === id && !e.focused)) {
+          change(
+            list.value.map(e => (e.id === id ? { ...e, focused: true } : e)),
+          );
+        }
+      },
     };
     host = mine;
     return () => {
@@ -185,6 +178,7 @@ export function DialogHost() {
       top.close();
     }
   }, [list]);
+  const tookFocus = useCallback((id: number) => host?.focused(id), []);
 
   return (
     <Portal>
@@ -202,6 +196,8 @@ export function DialogHost() {
               top: e.id === topId,
               dismissable: e.dismissable,
               dismiss,
+              id: e.id,
+              tookFocus,
             }}
           >
             {e.node}
@@ -211,121 +207,3 @@ export function DialogHost() {
     </Portal>
   );
 }
-
-// Paper keeps this much above and below a dialog on Android
-// (react-native-paper/src/components/Dialog/Dialog.tsx, styles.container.marginVertical).
-const DIALOG_MARGIN_V = 44;
-
-type AppDialogProps = {
-  title: string;
-  /** What TalkBack reads for the title, when it differs from what is shown. */
-  titleLabel?: string;
-  titleStyle?: StyleProp<TextStyle>;
-  /** The dialog's content; scrolls with the title when the screen is too short for it. */
-  children: ReactNode;
-  /** The buttons, always on screen below the scrolling part. */
-  actions: ReactNode;
-  testID?: string;
-};
-
-/**
- * A dialog shown through the overlay: at most as tall as the screen, its title and content
- * scrolling and its actions outside, modal for TalkBack, with focus on its title when it comes
- * to the top. Back and a tap outside go to the host, which closes the topmost dialog.
- */
-export function AppDialog({
-  title,
-  titleLabel,
-  titleStyle,
-  children,
-  actions,
-  testID,
-}: AppDialogProps) {
-  const slot = useContext(SlotContext);
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const theme = useTheme();
-  // A plain Text, styled as Paper's Dialog.Title, so that focus can be sent to its native view
-  // (Paper's Text hands its ref only setNativeProps).
-  const titleRef = useRef<Text>(null);
-  const laidOut = useRef(false);
-  const visible = slot?.visible ?? false;
-  const top = slot?.top ?? false;
-
-  const focusTitle = useCallback(() => {
-    const node = titleRef.current;
-    if (node === null) {
-      return;
-    }
-    try {
-      // react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo.js: moves
-      // TalkBack's focus to the view.
-      AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
-    } catch (error) {
-      // A platform without accessibility events keeps its own focus.
-      devLog('대화상자 포커스 이동 실패: ', error);
-    }
-  }, []);
-
-  useEffect(() => {
-    // Back on top after the dialog over it closed: focus comes back here.
-    if (top && visible && laidOut.current) {
-      focusTitle();
-    }
-  }, [top, visible, focusTitle]);
-
-  const maxHeight = Math.max(
-    0,
-    height - insets.top - insets.bottom - 2 * DIALOG_MARGIN_V,
-  );
-  return (
-    <Dialog
-      visible={visible}
-      testID={testID}
-      dismissable={slot?.dismissable ?? false}
-      // Every back press reaches the host, which decides for the topmost dialog; a dialog's own
-      // back listener may be asked first when it was registered after the one above it.
-      dismissableBackButton
-      onDismiss={slot?.dismiss}
-      style={{ maxHeight }}
-    >
-      <ScrollView style={styles.scroll} testID={testID && `${testID}-scroll`}>
-        <Text
-          ref={titleRef}
-          role="heading"
-          style={[
-            styles.title,
-            theme.fonts.headlineSmall,
-            { color: theme.colors.onSurface },
-            titleStyle,
-          ]}
-          accessibilityLabel={titleLabel}
-          onLayout={() => {
-            if (!laidOut.current) {
-              laidOut.current = true;
-              if (top && visible) {
-                focusTitle();
-              }
-            }
-          }}
-        >
-          {title}
-        </Text>
-        <View style={styles.body}>{children}</View>
-      </ScrollView>
-      <Dialog.Actions style={styles.actions}>{actions}</Dialog.Actions>
-    </Dialog>
-  );
-}
-
-const styles = StyleSheet.create({
-  // Paper's Dialog.Title, less the top margin that the dialog gives its first child already
-  // (react-native-paper/src/components/Dialog/DialogTitle.tsx).
-  title: { marginBottom: 16, marginHorizontal: 24 },
-  scroll: { flexGrow: 0, flexShrink: 1 },
-  body: { paddingHorizontal: 24, paddingBottom: 8 },
-  actions: { flexGrow: 0, paddingTop: 16 },
-});
-
-/** Buttons are at least this tall, as Android asks of touch targets. */
-export const TOUCH_TARGET = 48;

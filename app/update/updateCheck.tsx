@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { getVersion } from 'react-native-device-info';
 import { readAppVersion } from '../lib/appVersion';
 import { devLog } from '../lib/devLog';
@@ -8,7 +8,9 @@ import { markUpdateSeen, seenUpdate } from '../lib/preferences';
 import { config } from '../config';
 import { invokeCallbackModule } from '../callback/callbackBridge';
 import { requestLimited, VERSION_REPLY_LIMIT } from '../net/replyLimit';
-import { AppDialog, TOUCH_TARGET, type OverlayContext } from '../ui/overlay';
+import { AppDialog, DialogButton } from '../ui/appDialog';
+import type { OverlayContext } from '../ui/overlay';
+import { useOnce } from '../ui/useOnce';
 import { brand, hintColor } from '../ui/theme';
 import {
   cmp,
@@ -84,6 +86,8 @@ export function UpdateDialog({
   hostMounted,
 }: DialogProps) {
   const forced = plan.mustUpdate;
+  // A quick double tap on "업데이트" opens the store once.
+  const once = useOnce();
   // The JS runtime can outlive the screen (the activity is rebuilt, the process stays). A
   // dialog taken down with its host counts as closed, or the next check would see it as up.
   useEffect(
@@ -103,24 +107,15 @@ export function UpdateDialog({
       titleStyle={styles.title}
       actions={[
         forced ? null : (
-          <Button
-            key="later"
-            mode="text"
-            onPress={close}
-            contentStyle={styles.target}
-          >
-            나중에
-          </Button>
+          <DialogButton key="later" label="나중에" onPress={close} />
         ),
-        <Button
+        <DialogButton
           key="update"
-          mode="contained"
+          label="업데이트"
+          filled
           labelStyle={styles.updateLabel}
-          contentStyle={styles.target}
-          onPress={() => openExternally(updateUrl)}
-        >
-          업데이트
-        </Button>,
+          onPress={() => once(() => openExternally(updateUrl))}
+        />,
       ]}
     >
       <View style={styles.content}>
@@ -241,5 +236,4 @@ const styles = StyleSheet.create({
   must: { fontWeight: '700' },
   small: { fontSize: 12.5, color: hintColor },
   updateLabel: { fontWeight: '800' },
-  target: { minHeight: TOUCH_TARGET },
 });

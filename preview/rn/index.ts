@@ -350,3 +350,7 @@ export const PixelRatio = {
   roundToNearestPixel: (size: number) =>
     Math.round(size * SCREEN.scale) / SCREEN.scale,
 };
+
+// ---- Pressable: Android's importantForAccessibility, which react-native-web drops ----
+
+export { Pressable } from './pressable';

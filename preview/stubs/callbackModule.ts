@@ -25,12 +25,18 @@ function setFlags(flags: StatusFlag[], on: boolean): void {
   });
 }
 
-/** A permission prompt: the panel's "grants" decides the user's answer. */
+/**
+ * A permission prompt: the panel's "grants" decides the user's answer. The answer is given on
+ * the system screen, so Android has stored it before the app is back in front (a permission
+ * result, and an activity result, reach the activity before its onResume), and a status read on
+ * the return already has it.
+ */
 async function prompt(name: string, flags: StatusFlag[]): Promise<null> {
-  await visitSystemScreen(name, 500);
+  const visit = visitSystemScreen(name, 500);
   if (settings.get().grants) {
     setFlags(flags, true);
   }
+  await visit;
   return null;
 }
 

@@ -37,7 +37,9 @@ function PaperIcon({ name, color, size, direction, testID }: IconProps) {
       pointerEvents="none"
       selectable={false}
       testID={testID}
-      role="img"
+      // As on the phone, where Paper's icon is importantForAccessibility "no-hide-descendants"
+      // (react-native-paper/src/components/MaterialCommunityIcon.tsx): never a node of its own.
+      aria-hidden
     />
   );
 }
