@@ -43,7 +43,12 @@ test('a snack bar shows its text whole and is read without a leading emoji', () 
 });
 
 describe('the back arrow', () => {
-  beforeEach(() => jest.useFakeTimers());
+  // Promises and React's scheduling keep their own clocks.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    }),
+  );
   afterEach(() => jest.useRealTimers());
 
   const routeNames = () => navKey.getRootState()?.routes.map(r => r.name);
