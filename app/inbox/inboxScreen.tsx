@@ -23,6 +23,7 @@ import { getOverlay } from '../ui/overlay';
 import { hintColor, theme } from '../ui/theme';
 import { useBottomClearance } from '../ui/screenInsets';
 import { shieldTouches } from '../ui/touchShield';
+import { useMounted } from '../ui/useMounted';
 import { useOnce } from '../ui/useOnce';
 import { isWebLink } from '../web/uri';
 import type { OpenLink } from '../routes';
@@ -106,17 +107,16 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
   const closeDialog = useRef<(() => void) | null>(null);
   const guard = useOnce();
   const bottom = useBottomClearance();
-  const shown = useRef(false);
+  const shown = useMounted();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       // The item's dialog belongs to this screen and goes with it.
       closeDialog.current?.();
       closeDialog.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const _open = useCallback(
     async (item: InboxItem): Promise<void> => {
@@ -156,7 +156,7 @@ export function InboxScreen({ openLink }: { openLink: OpenLink }) {
         },
       );
     },
-    [service, openLink],
+    [service, openLink, shown],
   );
 
   const onOpen = useCallback(

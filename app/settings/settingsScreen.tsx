@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Divider, Icon, Switch, useTheme } from 'react-native-paper';
@@ -11,6 +11,7 @@ import {
   useNotificationsBlocked,
 } from '../push/notificationPermission';
 import { useBottomClearance } from '../ui/screenInsets';
+import { useMounted } from '../ui/useMounted';
 import { useOnce } from '../ui/useOnce';
 import type { AppNavigation, OpenLink } from '../routes';
 import { Emoji, SettingRow } from './settingRow';
@@ -39,13 +40,7 @@ export function SettingsScreen({ openLink }: { openLink: OpenLink }) {
   const blocked = useNotificationsBlocked();
   const once = useOnce();
   const bottom = useBottomClearance();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   // Set by the tap that starts a save, before the redraw that makes the list inert: a second
   // tap in between must not start a second save.
   const savingNow = useRef(false);
