@@ -34,6 +34,7 @@ export function WebTab({
   const progress = useObservable(tab.progress);
   const pull = useObservable(tab.pull.view);
   const failure = useObservable(tab.failure);
+  const trying = useObservable(tab.attempt.trying) && failure !== null;
   const keyboard = useKeyboardOverlap();
 
   return (
@@ -57,8 +58,11 @@ export function WebTab({
           script={tab.script}
           handlers={tab.handlers}
         />
-        {failure !== null && <ErrorPage onRetry={tab.retry} />}
-        {progress < 100 && <ProgressLine progress={progress} />}
+        {failure !== null && <ErrorPage onRetry={tab.retry} trying={trying} />}
+        {/* A retry that fails at once still shows the bar run, short of its end. */}
+        {(progress < 100 || trying) && (
+          <ProgressLine progress={trying ? Math.min(progress, 90) : progress} />
+        )}
         <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
       </View>
     </View>

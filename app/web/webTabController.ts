@@ -21,6 +21,7 @@ import {
 } from './pageScript';
 import { PullRefresh } from './pullRefresh';
 import { RendererRecovery } from './rendererRecovery';
+import { RetryAttempt } from './retryAttempt';
 import { parseUri, type ParsedUri } from './uri';
 import { userAgentAppName } from './userAgent';
 import type { Handlers, Source } from './webSurface';
@@ -58,6 +59,7 @@ export class WebTabController implements WebTabState {
   readonly progress = new Observable(0);
   readonly pull = new PullRefresh(() => this.reloadPage());
   readonly failure = new Observable<Failure | null>(null);
+  readonly attempt = new RetryAttempt();
 
   // A renderer that keeps dying falls back to the start page, never to a launching link.
   private readonly startUrl: string;
@@ -95,6 +97,7 @@ export class WebTabController implements WebTabState {
     return () => {
       lifecycle.remove();
       detachPull();
+      this.attempt.stop();
       this.shown = false;
       this.onAppLink = noop;
       this.backWaiters.settleAll();
@@ -186,7 +189,10 @@ export class WebTabController implements WebTabState {
         this.failure.set(null);
       }
     },
-    onLoadEnd: this.pull.endRefresh,
+    onLoadEnd: () => {
+      this.pull.endRefresh();
+      this.attempt.ended();
+    },
     onError: e => {
       if (!this.shown) {
         return;
@@ -265,6 +271,9 @@ export class WebTabController implements WebTabState {
     if (failed === null || !this.shown) {
       return;
     }
+    // The bar starts empty and runs with the new load's reports.
+    this.progress.set(0);
+    this.attempt.start();
     if (failed.freshView) {
       this.recovery.retried(Date.now());
       this.replaceView(failed.retry);
