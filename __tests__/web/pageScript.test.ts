@@ -14,7 +14,12 @@ type El = {
   scrollTop: number;
   scrollHeight: number;
   clientHeight: number;
-  style: { touchAction: string; overflowY: string };
+  style: {
+    touchAction: string;
+    overflowY: string;
+    overscrollBehaviorY: string;
+    position: string;
+  };
 };
 
 function el(
@@ -30,6 +35,8 @@ function el(
     style: {
       touchAction: props.touchAction ?? 'auto',
       overflowY: props.overflowY ?? 'visible',
+      overscrollBehaviorY: props.overscrollBehaviorY ?? 'auto',
+      position: props.position ?? 'static',
     },
   };
 }
@@ -149,6 +156,60 @@ describe('the page script', () => {
       p => el(p.body, { touchAction: 'manipulation' }),
       false,
     ],
+    ...(['contain', 'none'] as const).flatMap(
+      (keep): [string, (p: ReturnType<typeof page>) => El, boolean][] => [
+        [
+          `a page whose root keeps its overscroll (${keep})`,
+          p => {
+            p.html.style.overscrollBehaviorY = keep;
+            return el(p.body);
+          },
+          true,
+        ],
+        [
+          `a list at its top that keeps its overscroll (${keep})`,
+          p =>
+            el(
+              el(p.body, {
+                overflowY: 'auto',
+                scrollHeight: 900,
+                clientHeight: 300,
+                overscrollBehaviorY: keep,
+              }),
+            ),
+          true,
+        ],
+      ],
+    ),
+    [
+      'a box that keeps its overscroll but has nothing to scroll',
+      p =>
+        el(
+          el(p.body, {
+            overflowY: 'auto',
+            overscrollBehaviorY: 'contain',
+          }),
+        ),
+      false,
+    ],
+    [
+      'a list that lets its overscroll through (auto)',
+      p =>
+        el(
+          el(p.body, {
+            overflowY: 'auto',
+            scrollHeight: 900,
+            clientHeight: 300,
+          }),
+        ),
+      false,
+    ],
+    [
+      'a button in a fixed modal',
+      p => el(el(el(p.body, { position: 'fixed' }))),
+      true,
+    ],
+    ['a sticky header', p => el(el(p.body, { position: 'sticky' })), false],
   ])(
     'a touch on %s: the pull is refused only where the page owns the drag',
     (_, target, refuses) => {

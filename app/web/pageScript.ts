@@ -45,15 +45,26 @@ export function pageScript(tag: string): string {
     }
     return true;
   }
+  function keepsOverscroll(style) {
+    var v = style.overscrollBehaviorY;
+    return v === 'contain' || v === 'none';
+  }
   // The page root's own scroll reaches the tab natively; anything between it and the touched
   // element that is scrolled down, or that keeps vertical panning for itself, owns the drag.
+  // As in Chrome, a pull never starts where a scroll container on the way (or the root) keeps
+  // its overscroll to itself, nor inside a fixed overlay (a modal).
   function ownsDrag(target) {
     var root = document.scrollingElement || document.documentElement;
     for (var el = target; el && el.nodeType === 1; el = el.parentElement) {
       var style = window.getComputedStyle(el);
       if (panExcluded(style.touchAction)) { return true; }
-      if (el !== root && el.scrollTop > 0 && el.scrollHeight > el.clientHeight &&
-          /(auto|scroll|overlay)/.test(style.overflowY)) { return true; }
+      if (el === root) {
+        if (keepsOverscroll(style)) { return true; }
+        continue;
+      }
+      if (style.position === 'fixed') { return true; }
+      if (el.scrollHeight > el.clientHeight && /(auto|scroll|overlay)/.test(style.overflowY) &&
+          (el.scrollTop > 0 || keepsOverscroll(style))) { return true; }
     }
     return false;
   }

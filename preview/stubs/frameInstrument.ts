@@ -28,6 +28,8 @@ export interface InstrumentedView {
   onPageMessage(data: string): void;
   onContentLoaded(): void;
   onPointer(win: FrameWindow, e: PointerEvent): void;
+  /** A finger's own touch event in the page (touch emulation). */
+  onTouch(e: TouchEvent): void;
 }
 
 function isTextField(el: Element | null): boolean {
@@ -200,6 +202,21 @@ export function instrument(
         view.onPointer(win, e);
       },
       { passive: true },
+    );
+  }
+
+  // A finger (touch emulation) makes touch events of its own; the ones made from the mouse
+  // above are the page's and not the browser's.
+  for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+    on<TouchEvent>(
+      doc,
+      type,
+      e => {
+        if (e.isTrusted) {
+          view.onTouch(e);
+        }
+      },
+      { passive: true, capture: true },
     );
   }
 
