@@ -42,6 +42,7 @@ function el(
 }
 
 const TAG = 'tag-1';
+const SITE = 'https://site.test';
 
 function page() {
   const html = el(null, {
@@ -69,7 +70,8 @@ function page() {
     ReactNativeWebView: {
       postMessage: (data: string) => {
         const msg = parsePageMessage(data, TAG);
-        if (msg) {
+        // The drag and full-screen words; the other parts are tested on their own.
+        if (msg?.kind === 'pullRefused' || msg?.kind === 'fullScreen') {
           said.push(msg);
         }
       },
@@ -78,6 +80,7 @@ function page() {
   const context = vm.createContext({
     window,
     document,
+    navigator: {},
     setTimeout,
     Date,
     JSON,
@@ -214,7 +217,7 @@ describe('the page script', () => {
     'a touch on %s: the pull is refused only where the page owns the drag',
     (_, target, refuses) => {
       const p = page();
-      p.run(pageScript(TAG));
+      p.run(pageScript(TAG, SITE));
       p.fire('touchstart', { touches: [{}], target: target(p) });
       expect(p.said).toEqual(refuses ? [{ kind: 'pullRefused' }] : []);
     },
@@ -222,7 +225,7 @@ describe('the page script', () => {
 
   it('refuses the pull once the page prevented a move, and starts afresh with the next touch', async () => {
     const p = page();
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
     const target = el(p.body);
     p.fire('touchstart', { touches: [{}], target });
     const move = { defaultPrevented: false };
@@ -239,7 +242,7 @@ describe('the page script', () => {
 
   it('reports entering and leaving full screen, and leaves it when asked', () => {
     const p = page();
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
     p.document.fullscreenElement = {};
     p.fire('fullscreenchange', {});
     p.document.fullscreenElement = null;
@@ -254,8 +257,8 @@ describe('the page script', () => {
 
   it('installs itself once per document, however often it is run', () => {
     const p = page();
-    p.run(pageScript(TAG));
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
+    p.run(pageScript(TAG, SITE));
     expect(p.listeners.touchstart).toHaveLength(1);
     expect(p.listeners.fullscreenchange).toHaveLength(1);
   });
@@ -263,7 +266,7 @@ describe('the page script', () => {
   it('survives a page without the message channel', () => {
     const p = page();
     p.run('delete window.ReactNativeWebView;');
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
     expect(() =>
       p.fire('touchstart', {
         touches: [{}],

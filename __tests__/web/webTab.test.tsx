@@ -108,7 +108,7 @@ describe('navigation policy', () => {
     ['http://other.test/', true],
     ['about:blank', true],
     ['data:text/html,<p>hi</p>', true],
-    ['blob:https://site.test/1234', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
     // eslint-disable-next-line no-script-url -- a page's script link, only classified here
     ['javascript:void(0)', true],
     ['HTTPS://SITE.TEST/UPPER', true],

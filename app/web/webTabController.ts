@@ -19,9 +19,14 @@ import {
   pageScript,
   parsePageMessage,
 } from './pageScript';
+import { listenSavedFilePresses } from './fileSaver';
+import { savedNotShown, saveScript } from './pageDownloads';
+import { originOf } from './pageRequest';
+import { PageRequests } from './pageRequests';
 import { PullRefresh } from './pullRefresh';
 import { RendererRecovery } from './rendererRecovery';
 import { RetryAttempt } from './retryAttempt';
+import { NO_THEME_COLOR } from './themeColor';
 import { parseUri, type ParsedUri } from './uri';
 import { userAgentAppName } from './userAgent';
 import type { Handlers, Source } from './webSurface';
@@ -52,7 +57,8 @@ export class WebTabController implements WebTabState {
   readonly webRef = createRef<WebView>();
   readonly appName = userAgentAppName(DeviceInfo.getVersion);
   private readonly pageTag = newPageTag();
-  readonly script = pageScript(this.pageTag);
+  readonly script: string;
+  private readonly requests: PageRequests;
 
   // The first load is the first render's source: it needs no round trip.
   readonly surface: Observable<Surface>;
@@ -60,6 +66,8 @@ export class WebTabController implements WebTabState {
   readonly pull = new PullRefresh(() => this.reloadPage());
   readonly failure = new Observable<Failure | null>(null);
   readonly attempt = new RetryAttempt();
+  /** The page's theme colour, for the strip behind the status bar. */
+  readonly themeColor = new Observable(NO_THEME_COLOR);
 
   // A renderer that keeps dying falls back to the start page, never to a launching link.
   private readonly startUrl: string;
@@ -82,6 +90,14 @@ export class WebTabController implements WebTabState {
   constructor(url: string, home?: string) {
     this.startUrl = home ?? url;
     this.sourceUri = url;
+    const siteOrigin = originOf(this.startUrl);
+    this.script = pageScript(this.pageTag, siteOrigin);
+    this.requests = new PageRequests(
+      this.pageTag,
+      siteOrigin,
+      script => this.webRef.current?.injectJavaScript(script),
+      () => this.shown,
+    );
     this.surface = new Observable<Surface>({ key: 0, source: { uri: url } });
   }
 
@@ -94,8 +110,11 @@ export class WebTabController implements WebTabState {
     this.onAppLink = onAppLink;
     const detachPull = this.pull.attach();
     const lifecycle = listenLifecycleChanges({ onForeground: this.retry });
+    const stopPresses = listenSavedFilePresses();
     return () => {
       lifecycle.remove();
+      stopPresses();
+      this.requests.stop();
       detachPull();
       this.attempt.stop();
       this.shown = false;
@@ -112,6 +131,7 @@ export class WebTabController implements WebTabState {
     this.pull.scrollY = 0;
     this.sourceUri = target;
     this.progress.set(0);
+    this.themeColor.set(NO_THEME_COLOR);
     const { key } = this.surface.value;
     this.surface.set({ key: key + 1, source: { uri: target } });
   }
@@ -145,7 +165,12 @@ export class WebTabController implements WebTabState {
   }
 
   /** The navigation policy: true when the web view may follow. */
-  private _decide(address: string): boolean {
+  private _decide(address: string, topFrame: boolean): boolean {
+    if (topFrame && savedNotShown(address)) {
+      // The web view would hand it to a download that refuses it: the page saves it.
+      this.webRef.current?.injectJavaScript(saveScript(address));
+      return false;
+    }
     const verdict = classifyNavigation(address);
     switch (verdict.kind) {
       case 'follow':
@@ -178,7 +203,10 @@ export class WebTabController implements WebTabState {
   /** The web view's callbacks: one object for the tab's life, so they never redraw the view. */
   readonly handlers: Handlers = {
     onShouldStartLoadWithRequest: request =>
-      this._decide(typeof request?.url === 'string' ? request.url : ''),
+      this._decide(
+        typeof request?.url === 'string' ? request.url : '',
+        request?.isTopFrame !== false,
+      ),
     onLoadStart: () => {
       this.pull.scrollY = 0;
     },
@@ -231,10 +259,18 @@ export class WebTabController implements WebTabState {
       if (said === null || !this.shown) {
         return;
       }
-      if (said.kind === 'pullRefused') {
-        this.pull.refuse();
-      } else {
-        this.fullScreen = said.on;
+      switch (said.kind) {
+        case 'pullRefused':
+          this.pull.refuse();
+          return;
+        case 'fullScreen':
+          this.fullScreen = said.on;
+          return;
+        case 'themeColor':
+          this.themeColor.set(said.color ?? NO_THEME_COLOR);
+          return;
+        default:
+          this.requests.receive(said, e.nativeEvent.url);
       }
     },
     onRenderProcessGone: () => this.rendererGone(),
