@@ -85,8 +85,10 @@ export function pageScript(tag: string, siteOrigin: string): string {
       }
     });
   } catch (e) {}
+  // The web view runs this script in its top frame only (RNCWebView.java evaluates it there),
+  // so where it runs is the top page; frames inside it never get these calls.
   function onSite() {
-    try { return window === window.top && location.origin === SITE; } catch (e) { return false; }
+    try { return location.origin === SITE; } catch (e) { return false; }
   }
   // A tap (or key press) is what lets a page share or copy, as in Chrome.
   function activated() {

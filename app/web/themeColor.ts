@@ -12,8 +12,8 @@ export const NO_THEME_COLOR = '#FFFFFF';
  */
 export const THEME_COLOR_PART = `
   var lastTheme;
-  function themeColor() {
-    var metas = document.querySelectorAll('meta[name="theme-color" i]');
+  var lastMetas;
+  function themeColor(metas) {
     for (var i = 0; i < metas.length; i++) {
       var m = metas[i];
       var media = m.getAttribute('media');
@@ -33,7 +33,17 @@ export const THEME_COLOR_PART = `
   }
   function reportTheme() {
     var color = null;
-    try { color = themeColor(); } catch (e) {}
+    try {
+      var metas = document.querySelectorAll('meta[name="theme-color" i]');
+      // Only a change of the metas is read again: the colour probe itself changes the page.
+      var key = '';
+      for (var i = 0; i < metas.length; i++) {
+        key += (metas[i].getAttribute('content') || '') + '|' + (metas[i].getAttribute('media') || '') + ';';
+      }
+      if (key === lastMetas) { return; }
+      lastMetas = key;
+      color = themeColor(metas);
+    } catch (e) {}
     if (color === lastTheme) { return; }
     lastTheme = color;
     say('theme-color', { color: color });

@@ -6,6 +6,7 @@ import { CallbackCard } from './cards/CallbackCard';
 import { DisplayCard } from './cards/DisplayCard';
 import { EventsCard } from './cards/EventsCard';
 import { LinkCard } from './cards/LinkCard';
+import { PageAsksCard } from './cards/PageAsksCard';
 import { PhoneCard } from './cards/PhoneCard';
 import { PushCard } from './cards/PushCard';
 import { ServerCard } from './cards/ServerCard';
@@ -28,6 +29,7 @@ export function Panel() {
         <ServerCard />
         <PhoneCard />
         <DisplayCard />
+        <PageAsksCard />
       </div>
     </div>
   );
