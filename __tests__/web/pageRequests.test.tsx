@@ -318,6 +318,8 @@ describe('files the page makes', () => {
     expect(files.saved).toEqual([]);
     expect([...files.files.keys()]).toEqual([]);
     expect(showSnack).toHaveBeenCalledWith('파일을 저장하지 못했어요');
+    // The page hears of it: its last request is refused.
+    expect(replies().at(-1)).toEqual([3, 'AbortError', null]);
   });
 
   it.each([

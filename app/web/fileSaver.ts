@@ -161,7 +161,7 @@ export class PageFiles {
     };
     this.files.set(fileId, file);
     ToastAndroid.show(DOWNLOADING, ToastAndroid.LONG);
-    this.step(fileId, file, async () => {
+    this.step(fileId, file, msg.id, async () => {
       this.reply(msg.id, null, String(fileId));
     });
   }
@@ -179,7 +179,7 @@ export class PageFiles {
       this.reply(id, 'AbortError');
       return;
     }
-    this.step(fileId, file, async () => {
+    this.step(fileId, file, id, async () => {
       await fs.appendFile(file.path, data, 'base64');
       this.reply(id, null);
     });
@@ -191,7 +191,7 @@ export class PageFiles {
       this.reply(id, 'AbortError');
       return;
     }
-    this.step(fileId, file, async () => {
+    this.step(fileId, file, id, async () => {
       const { size } = await fs.stat(file.path);
       if (file.written !== file.size || Number(size) !== file.size) {
         throw new Error(`파일 크기가 맞지 않아요: ${size} / ${file.size}`);
@@ -208,12 +208,27 @@ export class PageFiles {
     });
   }
 
-  /** Runs `work` after the file's earlier steps; a failure of any step ends the file. */
-  private step(id: number, file: Incoming, work: () => Promise<void>): void {
+  /**
+   * Runs `work` for the page's request `request` after the file's earlier steps. A failure of
+   * any step ends the file; the page hears "AbortError" for that request and every later one.
+   */
+  private step(
+    id: number,
+    file: Incoming,
+    request: number,
+    work: () => Promise<void>,
+  ): void {
     file.chain = file.chain
-      .then(() => (file.failed ? undefined : work()))
+      .then(() => {
+        if (file.failed) {
+          this.reply(request, 'AbortError');
+          return undefined;
+        }
+        return work();
+      })
       .catch(error => {
         devLog('파일 저장 실패: ', error);
+        this.reply(request, 'AbortError');
         this.fail(id);
       });
   }
