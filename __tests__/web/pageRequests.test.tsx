@@ -1,13 +1,14 @@
 import React, { createRef } from 'react';
 import {
   PermissionsAndroid,
+  Platform,
   Share,
   StatusBar,
   ToastAndroid,
 } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import Clipboard from '@react-native-clipboard/clipboard';
-import notifee from '@notifee/react-native';
+import notifee, { EventType } from '@notifee/react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as webViewModule from 'react-native-webview';
 import * as blobUtilModule from 'react-native-blob-util';
@@ -30,6 +31,7 @@ const wv = (
 const files = (
   blobUtilModule as unknown as typeof import('../../__mocks__/react-native-blob-util')
 ).blobUtilMock;
+const blobUtil = blobUtilModule.default;
 
 const START = 'https://site.test/';
 
@@ -264,6 +266,66 @@ describe('files the page makes', () => {
       '파일을 내려받고 있어요',
       ToastAndroid.LONG,
     );
+  });
+
+  it('opens the saved file from a press on its notification', async () => {
+    mount();
+    await send('목록.csv', 'text/csv', Buffer.from('a,b\n'));
+    const listener = jest
+      .mocked(notifee.onForegroundEvent)
+      .mock.calls.at(-1)?.[0];
+    const { uri } = files.saved[0]!;
+    act(() =>
+      listener?.({
+        type: EventType.PRESS,
+        detail: {
+          pressAction: { id: 'open-file' },
+          notification: { data: { file_uri: uri, file_type: 'text/csv' } },
+        },
+      }),
+    );
+    expect(blobUtil.android.actionViewIntent).toHaveBeenCalledWith(
+      uri,
+      'text/csv',
+    );
+  });
+
+  describe('on Android 9 and older', () => {
+    beforeEach(() => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    });
+
+    it('asks for the storage permission and numbers a taken name', async () => {
+      const ask = jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
+      files.files.set(
+        '/storage/emulated/0/Download/목록.csv',
+        Buffer.from('old'),
+      );
+      mount();
+      await send('목록.csv', 'text/csv', Buffer.from('a,b\n'));
+      expect(ask).toHaveBeenCalledWith(
+        PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+      );
+      expect(files.saved.map(f => f.name)).toEqual(['목록 (1).csv']);
+    });
+
+    it('saves nothing when the member refuses it, and says why', async () => {
+      jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+      mount();
+      await send('목록.csv', 'text/csv', Buffer.from('a,b\n'));
+      expect(files.saved).toEqual([]);
+      expect(toast).toHaveBeenCalledWith(
+        '파일을 저장하려면 저장 권한이 필요해요',
+        ToastAndroid.LONG,
+      );
+      expect(
+        [...files.files.keys()].filter(p => p.startsWith('/data/cache')),
+      ).toEqual([]);
+    });
   });
 
   it('refuses a file over 50 MB before a byte is sent', async () => {
