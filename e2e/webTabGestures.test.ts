@@ -64,7 +64,7 @@ describe('web tab gestures', () => {
     await phone.web.locator('#close-modal').click();
 
     // The page itself at its top: a pull.
-    await dragDown(phone, phone.web.locator('.long h2'));
+    await dragDown(phone, phone.web.locator('header p'));
     await until('the page loaded again', () => loads() > before);
     await phone.close();
   });

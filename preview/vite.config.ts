@@ -32,6 +32,7 @@ const standIns: { [name: string]: string } = {
   'react-native-device-info': 'deviceInfo.ts',
   '@react-native-clipboard/clipboard': 'clipboard.ts',
   '@dr.pogodin/react-native-fs': 'fs.ts',
+  'react-native-blob-util': 'blobUtil.ts',
   'react-native-paper': 'paper.tsx',
   // The icon set's main entry loads its font through the native asset system; the static
   // entry draws the same glyphs with a font that the page loads itself.

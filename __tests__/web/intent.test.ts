@@ -123,7 +123,8 @@ describe('handOff', () => {
   it.each([
     ['tel:010', () => true, ['tel:010'], 0],
     ['tel:010', () => false, ['tel:010'], 1],
-    ['market://details?id=P', () => false, ['market://details?id=P'], 0],
+    ['market://details?id=P', () => false, ['market://details?id=P'], 1],
+    ['market://details?id=P', () => true, ['market://details?id=P'], 0],
     ['marketplace://x', () => false, ['marketplace://x'], 1],
     [
       'intent://scan/#Intent;scheme=demo;package=P;end',

@@ -14,7 +14,12 @@ type El = {
   scrollTop: number;
   scrollHeight: number;
   clientHeight: number;
-  style: { touchAction: string; overflowY: string };
+  style: {
+    touchAction: string;
+    overflowY: string;
+    overscrollBehaviorY: string;
+    position: string;
+  };
 };
 
 function el(
@@ -30,11 +35,14 @@ function el(
     style: {
       touchAction: props.touchAction ?? 'auto',
       overflowY: props.overflowY ?? 'visible',
+      overscrollBehaviorY: props.overscrollBehaviorY ?? 'auto',
+      position: props.position ?? 'static',
     },
   };
 }
 
 const TAG = 'tag-1';
+const SITE = 'https://site.test';
 
 function page() {
   const html = el(null, {
@@ -62,7 +70,8 @@ function page() {
     ReactNativeWebView: {
       postMessage: (data: string) => {
         const msg = parsePageMessage(data, TAG);
-        if (msg) {
+        // The drag and full-screen words; the other parts are tested on their own.
+        if (msg?.kind === 'pullRefused' || msg?.kind === 'fullScreen') {
           said.push(msg);
         }
       },
@@ -71,6 +80,7 @@ function page() {
   const context = vm.createContext({
     window,
     document,
+    navigator: {},
     setTimeout,
     Date,
     JSON,
@@ -149,11 +159,65 @@ describe('the page script', () => {
       p => el(p.body, { touchAction: 'manipulation' }),
       false,
     ],
+    ...(['contain', 'none'] as const).flatMap(
+      (keep): [string, (p: ReturnType<typeof page>) => El, boolean][] => [
+        [
+          `a page whose root keeps its overscroll (${keep})`,
+          p => {
+            p.html.style.overscrollBehaviorY = keep;
+            return el(p.body);
+          },
+          true,
+        ],
+        [
+          `a list at its top that keeps its overscroll (${keep})`,
+          p =>
+            el(
+              el(p.body, {
+                overflowY: 'auto',
+                scrollHeight: 900,
+                clientHeight: 300,
+                overscrollBehaviorY: keep,
+              }),
+            ),
+          true,
+        ],
+      ],
+    ),
+    [
+      'a box that keeps its overscroll but has nothing to scroll',
+      p =>
+        el(
+          el(p.body, {
+            overflowY: 'auto',
+            overscrollBehaviorY: 'contain',
+          }),
+        ),
+      false,
+    ],
+    [
+      'a list that lets its overscroll through (auto)',
+      p =>
+        el(
+          el(p.body, {
+            overflowY: 'auto',
+            scrollHeight: 900,
+            clientHeight: 300,
+          }),
+        ),
+      false,
+    ],
+    [
+      'a button in a fixed modal',
+      p => el(el(el(p.body, { position: 'fixed' }))),
+      true,
+    ],
+    ['a sticky header', p => el(el(p.body, { position: 'sticky' })), false],
   ])(
     'a touch on %s: the pull is refused only where the page owns the drag',
     (_, target, refuses) => {
       const p = page();
-      p.run(pageScript(TAG));
+      p.run(pageScript(TAG, SITE));
       p.fire('touchstart', { touches: [{}], target: target(p) });
       expect(p.said).toEqual(refuses ? [{ kind: 'pullRefused' }] : []);
     },
@@ -161,7 +225,7 @@ describe('the page script', () => {
 
   it('refuses the pull once the page prevented a move, and starts afresh with the next touch', async () => {
     const p = page();
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
     const target = el(p.body);
     p.fire('touchstart', { touches: [{}], target });
     const move = { defaultPrevented: false };
@@ -178,7 +242,7 @@ describe('the page script', () => {
 
   it('reports entering and leaving full screen, and leaves it when asked', () => {
     const p = page();
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
     p.document.fullscreenElement = {};
     p.fire('fullscreenchange', {});
     p.document.fullscreenElement = null;
@@ -193,8 +257,8 @@ describe('the page script', () => {
 
   it('installs itself once per document, however often it is run', () => {
     const p = page();
-    p.run(pageScript(TAG));
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
+    p.run(pageScript(TAG, SITE));
     expect(p.listeners.touchstart).toHaveLength(1);
     expect(p.listeners.fullscreenchange).toHaveLength(1);
   });
@@ -202,7 +266,7 @@ describe('the page script', () => {
   it('survives a page without the message channel', () => {
     const p = page();
     p.run('delete window.ReactNativeWebView;');
-    p.run(pageScript(TAG));
+    p.run(pageScript(TAG, SITE));
     expect(() =>
       p.fire('touchstart', {
         touches: [{}],

@@ -108,7 +108,7 @@ describe('navigation policy', () => {
     ['http://other.test/', true],
     ['about:blank', true],
     ['data:text/html,<p>hi</p>', true],
-    ['blob:https://site.test/1234', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
     // eslint-disable-next-line no-script-url -- a page's script link, only classified here
     ['javascript:void(0)', true],
     ['HTTPS://SITE.TEST/UPPER', true],
@@ -169,21 +169,22 @@ describe('navigation policy', () => {
     expect(showSnack).not.toHaveBeenCalled();
   });
 
-  it.each([['tel:010-1234-5678'], ['mailto:help@site.test'], ['foo:bar']])(
-    'tells the user when no app takes %s',
-    async url => {
-      installed = () => false;
-      mount();
-      expect(wv.request(url)).toBe(false);
-      await settle();
-      expect(openURL).toHaveBeenCalledWith(url);
-      expect(showSnack.mock.calls).toEqual([[NOT_INSTALLED]]);
-      expect(screen.getByText(NOT_INSTALLED)).toBeTruthy();
-    },
-  );
+  it.each([
+    ['tel:010-1234-5678'],
+    ['mailto:help@site.test'],
+    ['foo:bar'],
+    ['market://details?id=com.demo'],
+  ])('tells the user when no app takes %s', async url => {
+    installed = () => false;
+    mount();
+    expect(wv.request(url)).toBe(false);
+    await settle();
+    expect(openURL).toHaveBeenCalledWith(url);
+    expect(showSnack.mock.calls).toEqual([[NOT_INSTALLED]]);
+    expect(screen.getByText(NOT_INSTALLED)).toBeTruthy();
+  });
 
   it.each([
-    ['a store address', 'market://details?id=com.demo'],
     ['an address that does not parse', 'not a uri'],
     ['an empty address', ''],
   ])('blocks %s that no app takes without a message', async (_, url) => {

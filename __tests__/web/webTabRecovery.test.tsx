@@ -218,6 +218,55 @@ describe('a page that cannot load', () => {
     expect(errorPage()).toBeNull();
   });
 
+  it('shows that a retry tried, even when the site fails again at once', () => {
+    jest.useFakeTimers();
+    try {
+      onPage();
+      const failed = 'https://site.test/board';
+      wv.request(failed);
+      act(() => wv.loadError({ url: failed, canGoBack: true }));
+      const retry = () => screen.getByTestId('web-error-retry');
+      expect(retry()).not.toBeDisabled();
+      expect(fill()).toBeNull();
+
+      fireEvent.press(screen.getByText('다시 시도'));
+      // The button turns and the bar runs from the start…
+      expect(retry()).toBeDisabled();
+      expect(fill()).toHaveStyle({ width: '0%' });
+      act(() => wv.progress(0.1));
+      expect(fill()).toHaveStyle({ width: '10%' });
+      // …and the attempt stays in sight after the instant failure, short of the bar's end.
+      act(() => {
+        wv.progress(1);
+        wv.loadError({ url: failed, canGoBack: true });
+      });
+      expect(fill()).toHaveStyle({ width: '90%' });
+      expect(retry()).toBeDisabled();
+      act(() => jest.advanceTimersByTime(699));
+      expect(fill()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(fill()).toBeNull();
+      expect(retry()).not.toBeDisabled();
+      expect(errorPage()).not.toBeNull();
+
+      // A slow failure ends the attempt when it arrives; one that loads takes it all away.
+      fireEvent.press(screen.getByText('다시 시도'));
+      act(() => jest.advanceTimersByTime(2000));
+      expect(retry()).toBeDisabled();
+      act(() => wv.loadError({ url: failed, canGoBack: true }));
+      expect(retry()).not.toBeDisabled();
+      fireEvent.press(screen.getByText('다시 시도'));
+      act(() => {
+        wv.progress(1);
+        wv.loadEnd({ url: failed, canGoBack: true });
+      });
+      expect(errorPage()).toBeNull();
+      expect(fill()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('retries by itself when the app returns to the foreground', () => {
     mount();
     act(() => wv.loadError({ url: START }));

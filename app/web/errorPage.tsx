@@ -10,8 +10,11 @@ export const RETRY = '다시 시도';
 
 export const ErrorPage = memo(function ErrorPageView({
   onRetry,
+  trying,
 }: {
   onRetry: () => void;
+  /** A retry is on: the button turns while the page is tried again. */
+  trying: boolean;
 }) {
   const { colors } = useTheme();
   return (
@@ -29,7 +32,14 @@ export const ErrorPage = memo(function ErrorPageView({
       >
         {ERROR_LINE}
       </Text>
-      <Button mode="contained" onPress={onRetry} style={styles.button}>
+      <Button
+        mode="contained"
+        onPress={onRetry}
+        loading={trying}
+        disabled={trying}
+        style={styles.button}
+        testID="web-error-retry"
+      >
         {RETRY}
       </Button>
     </View>

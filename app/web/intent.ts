@@ -92,7 +92,8 @@ const storePage = (pkg: string) => `market://details?id=${pkg}`;
 
 /**
  * Hands `address` to other apps. Intent URIs go through their targets silently; any other
- * address that no app takes calls `notInstalled`, except store ("market:") addresses.
+ * address that no app takes calls `notInstalled`, a store ("market:") address among them (a
+ * phone without a store app would otherwise leave the tap without an answer).
  * A payment app's address (by its scheme, for an intent without a package too) whose
  * launches all failed opens that app's store page instead; `notInstalled` is called only
  * when the store page cannot be opened either.
@@ -120,9 +121,6 @@ export async function handOff(
     return;
   }
   if (await launch(address)) {
-    return;
-  }
-  if (address.startsWith('market:')) {
     return;
   }
   const scheme = parseUri(address)?.scheme;

@@ -3,6 +3,7 @@
 import React, { memo, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
+import { DOWNLOADING, NO_STORAGE_PERMISSION } from './fileSaver';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -16,8 +17,6 @@ import type {
 // English (react-native-webview/android/src/main/java/com/reactnativecommunity/webview/
 // RNCWebViewManager.kt, getDownloadingMessageOrDefault / getLackPermissionToDownloadMessageOrDefault,
 // shown by RNCWebViewModule.java downloadFile and its permission listener).
-const DOWNLOADING = '파일을 내려받고 있어요';
-const NO_STORAGE_PERMISSION = '파일을 저장하려면 저장 권한이 필요해요';
 
 // Every navigation must meet the tab's own policy, so the library may not filter by origin.
 const ALL_ORIGINS = ['*'];
@@ -71,6 +70,9 @@ export const WebSurface = memo(function WebSurfaceView({
       // Without it the library's chrome client has no full-screen view and a video's
       // full-screen button does nothing (RNCWebViewManager.kt, setupWebChromeClient).
       allowsFullscreenVideo
+      // The page's position goes through the page script first, which lets only the site's
+      // page ask (pageLocation); the library then answers the web view's prompt itself.
+      geolocationEnabled
       downloadingMessage={DOWNLOADING}
       lackPermissionToDownloadMessage={NO_STORAGE_PERMISSION}
       injectedJavaScriptBeforeContentLoaded={script}

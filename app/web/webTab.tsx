@@ -6,6 +6,7 @@ import { useObservable } from '../lib/store';
 import { ErrorPage } from './errorPage';
 import { useKeyboardOverlap } from './keyboardInset';
 import { ProgressLine, PullIndicator } from './pullIndicator';
+import { StatusStrip } from './statusStrip';
 import type { ParsedUri } from './uri';
 import { useWebTabController } from './useWebTabController';
 import type { WebTabState } from './webTabController';
@@ -34,7 +35,9 @@ export function WebTab({
   const progress = useObservable(tab.progress);
   const pull = useObservable(tab.pull.view);
   const failure = useObservable(tab.failure);
+  const trying = useObservable(tab.attempt.trying) && failure !== null;
   const keyboard = useKeyboardOverlap();
+  const themeColor = useObservable(tab.themeColor);
 
   return (
     <View
@@ -44,28 +47,43 @@ export function WebTab({
       onTouchEnd={tab.pull._up}
       onTouchCancel={tab.pull._up}
     >
-      {/* Ends at the keyboard's top edge while it is shown; the web view resizes with it. */}
-      <View
-        style={[styles.body, { marginBottom: keyboard }]}
-        testID="web-tab-body"
-      >
-        <WebSurface
-          key={surface.key}
-          webRef={tab.webRef}
-          source={surface.source}
-          appName={tab.appName}
-          script={tab.script}
-          handlers={tab.handlers}
-        />
-        {failure !== null && <ErrorPage onRetry={tab.retry} />}
-        {progress < 100 && <ProgressLine progress={progress} />}
-        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
+      <StatusStrip color={themeColor} />
+      <View style={styles.clip}>
+        {/* Ends at the keyboard's top edge while it is shown; the web view resizes with it. */}
+        <View
+          style={[styles.body, { marginBottom: keyboard }]}
+          testID="web-tab-body"
+        >
+          <WebSurface
+            key={surface.key}
+            webRef={tab.webRef}
+            source={surface.source}
+            appName={tab.appName}
+            script={tab.script}
+            handlers={tab.handlers}
+          />
+          {failure !== null && (
+            <ErrorPage onRetry={tab.retry} trying={trying} />
+          )}
+          {/* A retry that fails at once still shows the bar run, short of its end. */}
+          {(progress < 100 || trying) && (
+            <ProgressLine
+              progress={trying ? Math.min(progress, 90) : progress}
+            />
+          )}
+          <PullIndicator
+            distance={pull.distance}
+            refreshing={pull.refreshing}
+          />
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
+  // The tab itself does not clip: the status strip lies above its top edge.
+  tab: { flex: 1 },
+  clip: { flex: 1, overflow: 'hidden', backgroundColor: '#ffffff' },
   body: { flex: 1 },
 });

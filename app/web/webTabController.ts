@@ -19,8 +19,14 @@ import {
   pageScript,
   parsePageMessage,
 } from './pageScript';
+import { listenSavedFilePresses } from './fileSaver';
+import { savedNotShown, saveScript } from './pageDownloads';
+import { originOf } from './pageRequest';
+import { PageRequests } from './pageRequests';
 import { PullRefresh } from './pullRefresh';
 import { RendererRecovery } from './rendererRecovery';
+import { RetryAttempt } from './retryAttempt';
+import { NO_THEME_COLOR } from './themeColor';
 import { parseUri, type ParsedUri } from './uri';
 import { userAgentAppName } from './userAgent';
 import type { Handlers, Source } from './webSurface';
@@ -53,13 +59,17 @@ export class WebTabController implements WebTabState {
   readonly webRef = createRef<WebView>();
   readonly appName = userAgentAppName(DeviceInfo.getVersion);
   private readonly pageTag = newPageTag();
-  readonly script = pageScript(this.pageTag);
+  readonly script: string;
+  private readonly requests: PageRequests;
 
   // The first load is the first render's source: it needs no round trip.
   readonly surface: Observable<Surface>;
   readonly progress = new Observable(0);
   readonly pull = new PullRefresh(() => this.reloadPage());
   readonly failure = new Observable<Failure | null>(null);
+  readonly attempt = new RetryAttempt();
+  /** The page's theme colour, for the strip behind the status bar. */
+  readonly themeColor = new Observable(NO_THEME_COLOR);
 
   // A renderer that keeps dying falls back to the start page, never to a launching link.
   private readonly startUrl: string;
@@ -82,6 +92,14 @@ export class WebTabController implements WebTabState {
   constructor(url: string, home?: string) {
     this.startUrl = home ?? url;
     this.sourceUri = url;
+    const siteOrigin = originOf(this.startUrl);
+    this.script = pageScript(this.pageTag, siteOrigin);
+    this.requests = new PageRequests(
+      this.pageTag,
+      siteOrigin,
+      script => this.webRef.current?.injectJavaScript(script),
+      () => this.shown,
+    );
     this.surface = new Observable<Surface>({ key: 0, source: { uri: url } });
   }
 
@@ -94,9 +112,13 @@ export class WebTabController implements WebTabState {
     this.onAppLink = onAppLink;
     const detachPull = this.pull.attach();
     const lifecycle = listenLifecycleChanges({ onForeground: this.retry });
+    const stopPresses = listenSavedFilePresses();
     return () => {
       lifecycle.remove();
+      stopPresses();
+      this.requests.stop();
       detachPull();
+      this.attempt.stop();
       this.shown = false;
       this.onAppLink = noop;
       this.backWaiters.settleAll();
@@ -111,6 +133,7 @@ export class WebTabController implements WebTabState {
     this.pull.scrollY = 0;
     this.sourceUri = target;
     this.progress.set(0);
+    this.themeColor.set(NO_THEME_COLOR);
     const { key } = this.surface.value;
     this.surface.set({ key: key + 1, source: { uri: target } });
   }
@@ -144,7 +167,12 @@ export class WebTabController implements WebTabState {
   }
 
   /** The navigation policy: true when the web view may follow. */
-  private _decide(address: string): boolean {
+  private _decide(address: string, topFrame: boolean): boolean {
+    if (topFrame && savedNotShown(address)) {
+      // The web view would hand it to a download that refuses it: the page saves it.
+      this.webRef.current?.injectJavaScript(saveScript(address));
+      return false;
+    }
     const verdict = classifyNavigation(address);
     switch (verdict.kind) {
       case 'follow':
@@ -177,7 +205,10 @@ export class WebTabController implements WebTabState {
   /** The web view's callbacks: one object for the tab's life, so they never redraw the view. */
   readonly handlers: Handlers = {
     onShouldStartLoadWithRequest: request =>
-      this._decide(typeof request?.url === 'string' ? request.url : ''),
+      this._decide(
+        typeof request?.url === 'string' ? request.url : '',
+        request?.isTopFrame !== false,
+      ),
     onLoadStart: () => {
       this.pull.scrollY = 0;
     },
@@ -188,7 +219,10 @@ export class WebTabController implements WebTabState {
         this.failure.set(null);
       }
     },
-    onLoadEnd: this.pull.endRefresh,
+    onLoadEnd: () => {
+      this.pull.endRefresh();
+      this.attempt.ended();
+    },
     onError: e => {
       if (!this.shown) {
         return;
@@ -227,10 +261,18 @@ export class WebTabController implements WebTabState {
       if (said === null || !this.shown) {
         return;
       }
-      if (said.kind === 'pullRefused') {
-        this.pull.refuse();
-      } else {
-        this.fullScreen = said.on;
+      switch (said.kind) {
+        case 'pullRefused':
+          this.pull.refuse();
+          return;
+        case 'fullScreen':
+          this.fullScreen = said.on;
+          return;
+        case 'themeColor':
+          this.themeColor.set(said.color ?? NO_THEME_COLOR);
+          return;
+        default:
+          this.requests.receive(said, e.nativeEvent.url);
       }
     },
     onRenderProcessGone: () => this.rendererGone(),
@@ -267,6 +309,9 @@ export class WebTabController implements WebTabState {
     if (failed === null || !this.shown) {
       return;
     }
+    // The bar starts empty and runs with the new load's reports.
+    this.progress.set(0);
+    this.attempt.start();
     if (failed.freshView) {
       this.recovery.retried(Date.now());
       this.replaceView(failed.retry);

@@ -6,6 +6,7 @@ import { CallbackCard } from './cards/CallbackCard';
 import { DisplayCard } from './cards/DisplayCard';
 import { EventsCard } from './cards/EventsCard';
 import { LinkCard } from './cards/LinkCard';
+import { PageAsksCard } from './cards/PageAsksCard';
 import { PhoneCard } from './cards/PhoneCard';
 import { PlatformWaitsCard } from './cards/PlatformWaitsCard';
 import { ProcessCard } from './cards/ProcessCard';
@@ -32,6 +33,7 @@ export function Panel() {
         <PhoneCard />
         <PlatformWaitsCard />
         <DisplayCard />
+        <PageAsksCard />
       </div>
     </div>
   );

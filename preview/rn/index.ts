@@ -16,6 +16,11 @@ import {
 } from '../device/phone';
 import { addLinkListener, initialLink } from '../device/links';
 import { callbackModule } from '../stubs/callbackModule';
+import {
+  askLocation,
+  isLocationPermission,
+  locationGranted,
+} from '../stubs/location';
 
 export * from 'react-native-web';
 import { AccessibilityInfo as WebAccessibilityInfo } from 'react-native-web';
@@ -164,9 +169,15 @@ const PERMISSIONS = {
   READ_CALL_LOG: 'android.permission.READ_CALL_LOG',
   READ_CONTACTS: 'android.permission.READ_CONTACTS',
   CAMERA: 'android.permission.CAMERA',
+  ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
+  ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+  WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE',
 } as const;
 
 function permissionGranted(permission: string): boolean {
+  if (isLocationPermission(permission)) {
+    return locationGranted(permission);
+  }
   return permission === PERMISSIONS.POST_NOTIFICATIONS
     ? settings.get().notificationsAllowed
     : settings.get().grants;
@@ -183,6 +194,14 @@ export const PermissionsAndroid = {
     return permissionGranted(permission) ? RESULTS.GRANTED : RESULTS.DENIED;
   },
   async requestMultiple(list: string[]): Promise<{ [p: string]: string }> {
+    // The location dialog waits for the panel's answer (stubs/location.ts).
+    if (
+      list.length > 0 &&
+      list.every(isLocationPermission) &&
+      !list.some(locationGranted)
+    ) {
+      return askLocation(list);
+    }
     const out: { [p: string]: string } = {};
     for (const p of list) {
       out[p] = await PermissionsAndroid.request(p);
@@ -268,6 +287,8 @@ export const Keyboard = {
 // ---- Pull to refresh and accessibility focus ----
 
 export { RefreshControl } from './refreshControl';
+// Android's share sheet, shown in the panel.
+export { Share } from '../stubs/share';
 
 /** react-native-web's AccessibilityInfo, and the focus move that Android's has. */
 export const AccessibilityInfo = {

@@ -453,6 +453,11 @@ export class FrameEngine {
           this.touches.toPage(win, e);
         }
       },
+      onTouch: e => {
+        if (this.frame !== null && !this.dead) {
+          this.touches.touchToViews(this.frame, e);
+        }
+      },
     };
   }
 

@@ -24,6 +24,7 @@ export type EngineHandlers = {
   supportMultipleWindows: boolean;
   messagingEnabled: boolean;
   javaScriptEnabled: boolean;
+  geolocationEnabled: boolean;
   userAgent: string;
   injectedJavaScript?: string;
   injectedJavaScriptBeforeContentLoaded?: string;

@@ -6,6 +6,7 @@ import {
   setKeyboardOwner,
   showKeyboard,
 } from '../device/keyboard';
+import { POSITION, locationGrant } from './location';
 import {
   fakeEvent,
   type EngineHandlers,
@@ -28,6 +29,67 @@ export interface InstrumentedView {
   onPageMessage(data: string): void;
   onContentLoaded(): void;
   onPointer(win: FrameWindow, e: PointerEvent): void;
+  /** A finger's own touch event in the page (touch emulation). */
+  onTouch(e: TouchEvent): void;
+}
+
+/**
+ * The phone's position for the page, as Android's web view gives it: with geolocation enabled
+ * the library answers the page's prompt with the app's location permission
+ * (RNCWebChromeClient.onGeolocationPermissionsShowPrompt); without it, or without the
+ * permission, the page gets PERMISSION_DENIED.
+ */
+function standInGeolocation(win: FrameWindow, enabled: boolean): void {
+  const denied = {
+    code: 1,
+    message: 'User denied Geolocation',
+    PERMISSION_DENIED: 1,
+    POSITION_UNAVAILABLE: 2,
+    TIMEOUT: 3,
+  };
+  const answer = (
+    success: PositionCallback,
+    error?: PositionErrorCallback | null,
+  ) => {
+    const grant = locationGrant.get();
+    setTimeout(() => {
+      if (!enabled || grant === 'none') {
+        error?.(denied as GeolocationPositionError);
+        return;
+      }
+      success({
+        coords: {
+          ...POSITION,
+          accuracy: grant === 'precise' ? 12 : 2000,
+          altitude: null,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        },
+        timestamp: Date.now(),
+      } as GeolocationPosition);
+    }, 0);
+  };
+  let watches = 0;
+  const geolocation = {
+    getCurrentPosition: answer,
+    watchPosition: (
+      success: PositionCallback,
+      error?: PositionErrorCallback | null,
+    ) => {
+      answer(success, error);
+      return ++watches;
+    },
+    clearWatch: () => {},
+  };
+  try {
+    Object.defineProperty(win.navigator, 'geolocation', {
+      get: () => geolocation,
+      configurable: true,
+    });
+  } catch {
+    // The page keeps the browser's own.
+  }
 }
 
 function isTextField(el: Element | null): boolean {
@@ -146,6 +208,8 @@ export function instrument(
     }
   });
 
+  standInGeolocation(win, view.handlers()?.geolocationEnabled === true);
+
   if (view.handlers()?.messagingEnabled) {
     win.ReactNativeWebView = {
       postMessage: (data: unknown) => {
@@ -200,6 +264,21 @@ export function instrument(
         view.onPointer(win, e);
       },
       { passive: true },
+    );
+  }
+
+  // A finger (touch emulation) makes touch events of its own; the ones made from the mouse
+  // above are the page's and not the browser's.
+  for (const type of ['touchstart', 'touchmove', 'touchend', 'touchcancel']) {
+    on<TouchEvent>(
+      doc,
+      type,
+      e => {
+        if (e.isTrusted) {
+          view.onTouch(e);
+        }
+      },
+      { passive: true, capture: true },
     );
   }
 

@@ -1,7 +1,9 @@
-// Touches from the mouse, for the web view stand-in. On the phone a finger's touches reach both
-// the page and the views around the web view (the pull to refresh, the back swipe); in the
-// preview the mouse makes pointer events only, so each pointer event inside the page becomes a
-// touch event for the page and another for the views around the frame.
+// Touches for the web view stand-in. On the phone a finger's touches reach both the page and
+// the views around the web view (the pull to refresh, the back swipe). In the preview the mouse
+// makes pointer events only, so each mouse pointer event inside the page becomes a touch event
+// for the page and another for the views around the frame. A finger (touch emulation) makes
+// touch events of its own, which the page gets from the browser; they are passed on to the
+// views as they are, since the browser cancels a finger's pointer as soon as the page pans.
 import type { FrameWindow } from './frameEvents';
 
 type TouchType = 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel';
@@ -27,7 +29,7 @@ function screenOffset(): { x: number; y: number } {
 
 /** The touches of one web view: which pointers are down, and where each went down. */
 export class FrameTouches {
-  private pointers = new Map<number, PointerEvent>();
+  private pointers = new Map<number, Point>();
   /** Where each pointer went down: its touch events go there, as a finger's do. */
   private touchTargets = new Map<number, EventTarget>();
 
@@ -91,24 +93,58 @@ export class FrameTouches {
     }
   }
 
-  /** The same pointer as a touch on the frame element, for the views around the web view. */
+  /**
+   * The same pointer as a touch on the frame element, for the views around the web view. A
+   * finger's pointer (touch emulation) is not used: the browser cancels it as soon as it pans,
+   * so the finger's own touch events stand in for it (`touchToViews`).
+   */
   toViews(frame: HTMLIFrameElement, e: PointerEvent): void {
+    if (e.pointerType === 'touch') {
+      return;
+    }
     const type = touchTypeOf(e);
-    if (type === undefined) {
-      return;
+    if (type !== undefined) {
+      this.emit(frame, type, [pointOf(e)]);
     }
-    if (type === 'touchmove' && !this.pointers.has(e.pointerId)) {
-      return;
+  }
+
+  /** A finger's touch event inside the page, for the views around the web view. */
+  touchToViews(frame: HTMLIFrameElement, e: TouchEvent): void {
+    const type = e.type as TouchType;
+    const points = Array.from(e.changedTouches, t => ({
+      id: t.identifier,
+      clientX: t.clientX,
+      clientY: t.clientY,
+      timeStamp: e.timeStamp,
+    }));
+    this.emit(frame, type, points);
+  }
+
+  private emit(
+    frame: HTMLIFrameElement,
+    type: TouchType,
+    points: Point[],
+  ): void {
+    const changed: Point[] = [];
+    for (const p of points) {
+      if (type === 'touchmove' && !this.pointers.has(p.id)) {
+        continue;
+      }
+      if (type === 'touchstart' || type === 'touchmove') {
+        this.pointers.set(p.id, p);
+      } else {
+        this.pointers.delete(p.id);
+      }
+      changed.push(p);
     }
-    if (type === 'touchstart' || type === 'touchmove') {
-      this.pointers.set(e.pointerId, e);
-    } else {
-      this.pointers.delete(e.pointerId);
+    const first = changed[0];
+    if (first === undefined) {
+      return;
     }
     const rect = frame.getBoundingClientRect();
     const origin = screenOffset();
-    const touchOf = (p: PointerEvent) => ({
-      identifier: p.pointerId,
+    const touchOf = (p: Point) => ({
+      identifier: p.id,
       pageX: rect.left - origin.x + p.clientX,
       pageY: rect.top - origin.y + p.clientY,
       locationX: p.clientX,
@@ -116,19 +152,36 @@ export class FrameTouches {
       timestamp: p.timeStamp,
       target: frame,
     });
-    const changed = touchOf(e);
+    const changedTouches = changed.map(touchOf);
     const touches = [...this.pointers.values()].map(touchOf);
+    const lead = touchOf(first);
     const touch = new Event(type, { bubbles: true, cancelable: true });
     Object.assign(touch, {
-      changedTouches: [changed],
+      changedTouches,
       touches,
       targetTouches: touches,
-      identifier: e.pointerId,
-      pageX: changed.pageX,
-      pageY: changed.pageY,
-      locationX: changed.locationX,
-      locationY: changed.locationY,
+      identifier: first.id,
+      pageX: lead.pageX,
+      pageY: lead.pageY,
+      locationX: lead.locationX,
+      locationY: lead.locationY,
     });
     frame.dispatchEvent(touch);
   }
+}
+
+type Point = {
+  id: number;
+  clientX: number;
+  clientY: number;
+  timeStamp: number;
+};
+
+function pointOf(e: PointerEvent): Point {
+  return {
+    id: e.pointerId,
+    clientX: e.clientX,
+    clientY: e.clientY,
+    timeStamp: e.timeStamp,
+  };
 }

@@ -89,6 +89,7 @@ const WebViewComponent = forwardRef<WebViewHandle, AndroidWebViewProps>(
       injectedJavaScriptBeforeContentLoaded,
       onShouldStartLoadWithRequest,
       allowsFullscreenVideo = false,
+      geolocationEnabled = false,
     } = props;
 
     const engineRef = useRef<FrameEngine | null>(null);
@@ -143,6 +144,7 @@ const WebViewComponent = forwardRef<WebViewHandle, AndroidWebViewProps>(
       supportMultipleWindows: setSupportMultipleWindows,
       messagingEnabled: typeof onMessage === 'function',
       javaScriptEnabled,
+      geolocationEnabled,
       userAgent: agent,
       injectedJavaScript,
       injectedJavaScriptBeforeContentLoaded,
