@@ -238,6 +238,17 @@ export class Phone {
     await this.page.clock.runFor(ms);
   }
 
+  /** Makes the demo site's pages stop answering (the web view card), or answer again. */
+  async siteDown(down: boolean): Promise<void> {
+    const box = this.panel('site-down');
+    await (down ? box.check() : box.uncheck());
+    await until(`the site ${down ? 'down' : 'up'}`, () =>
+      down
+        ? this.server.faults.some(f => f.path === '/about.html')
+        : this.server.faults.length === 0,
+    );
+  }
+
   /** How many requests for `sitePath` the server has logged. */
   requestCount(sitePath: string): number {
     return this.server.requests.filter(r => r.path === sitePath).length;

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openGrantedApp, until, worldPerFile, type Phone } from './harness';
+import { openGrantedApp, until, worldPerFile } from './harness';
 
 const world = worldPerFile();
 
 const ERROR_TITLE = '페이지를 열 수 없어요';
-
-async function siteDown(phone: Phone, down: boolean): Promise<void> {
-  const box = phone.panel('site-down');
-  await (down ? box.check() : box.uncheck());
-  await until(`the site ${down ? 'down' : 'up'}`, () =>
-    down
-      ? world.server.faults.some(f => f.path === '/about.html')
-      : world.server.faults.length === 0,
-  );
-}
 
 describe('web tab pages', () => {
   test('a renderer that dies comes back on the same address, and back then leaves the app', async () => {
@@ -39,7 +29,7 @@ describe('web tab pages', () => {
   test('a page that cannot load shows the app’s own page, whose retry works', async () => {
     const phone = await openGrantedApp(world, 'error-page');
     await phone.web.locator('#link-page').waitFor();
-    await siteDown(phone, true);
+    await phone.siteDown(true);
     await phone.web.locator('#link-page').click();
     await phone.text(ERROR_TITLE).waitFor();
     await phone.text('인터넷 연결을 확인한 뒤 다시 시도해 주세요').waitFor();
@@ -52,16 +42,16 @@ describe('web tab pages', () => {
     await until('the retry', () => tries() > before);
     await phone.text(ERROR_TITLE).waitFor();
 
-    await siteDown(phone, false);
+    await phone.siteDown(false);
     await phone.text(/^다시 시도$/).click();
     await phone.onPage('/about.html');
     await phone.text(ERROR_TITLE).waitFor({ state: 'detached' });
 
     // The next failure clears by itself once the app is back in front.
-    await siteDown(phone, true);
+    await phone.siteDown(true);
     await phone.web.locator('#link-deeper').click();
     await phone.text(ERROR_TITLE).waitFor();
-    await siteDown(phone, false);
+    await phone.siteDown(false);
     await phone.panel('home').click();
     await phone.panel('launcher').waitFor();
     await phone.page.getByRole('button', { name: '베마로 열기' }).click();
@@ -69,10 +59,10 @@ describe('web tab pages', () => {
     await phone.text(ERROR_TITLE).waitFor({ state: 'detached' });
 
     // Back from a failed page goes back through the web view's history.
-    await siteDown(phone, true);
+    await phone.siteDown(true);
     await phone.web.locator('#link-home').click();
     await phone.text(ERROR_TITLE).waitFor();
-    await siteDown(phone, false);
+    await phone.siteDown(false);
     await phone.back();
     await phone.onPage('/about.html?page=2');
     await phone.text(ERROR_TITLE).waitFor({ state: 'detached' });

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openGrantedApp, until, worldPerFile, type Phone } from './harness';
+import { openGrantedApp, until, worldPerFile } from './harness';
 
 const world = worldPerFile();
 
 const NOT_INSTALLED = '연결할 앱이 설치되어 있지 않아요';
 const ERROR_TITLE = '페이지를 열 수 없어요';
-
-async function siteDown(phone: Phone, down: boolean): Promise<void> {
-  const box = phone.panel('site-down');
-  await (down ? box.check() : box.uncheck());
-  await until(`the site ${down ? 'down' : 'up'}`, () =>
-    down
-      ? world.server.faults.some(f => f.path === '/about.html')
-      : world.server.faults.length === 0,
-  );
-}
 
 describe('taps that answer', () => {
   test('a store link without a store app says so', async () => {
@@ -31,7 +21,7 @@ describe('taps that answer', () => {
   test('a retry while the site is still down shows that it tried', async () => {
     const phone = await openGrantedApp(world, 'retry-down');
     await phone.web.locator('#link-page').waitFor();
-    await siteDown(phone, true);
+    await phone.siteDown(true);
     await phone.web.locator('#link-page').click();
     await phone.text(ERROR_TITLE).waitFor();
     await phone.testId('web-progress').waitFor({ state: 'detached' });

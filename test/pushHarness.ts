@@ -8,6 +8,7 @@ import * as messaging from '@react-native-firebase/messaging';
 import * as RNFS from '@dr.pogodin/react-native-fs';
 import { PushService } from '../app/push/push';
 import type { Broadcast } from '../app/lib/store';
+import { ioTimerApis } from './partialFakeTimers';
 
 export const fcm =
   messaging as unknown as typeof import('../__mocks__/@react-native-firebase/messaging');
@@ -86,6 +87,24 @@ export function captureLog(): string[] {
     lines.push(args.map(String).join(' '));
   });
   return lines;
+}
+
+/**
+ * For every test of the file: a fresh service with its debug log captured, handed to `take`, on a
+ * clock whose Date and timers are fake (from 2026-03-02 09:00 UTC) while sockets run for real.
+ */
+export function freshServiceOnFakeClock(
+  take: (service: PushService, log: string[]) => void,
+): void {
+  beforeEach(async () => {
+    take(await freshService(), captureLog());
+    jest.useFakeTimers({ doNotFake: ioTimerApis });
+    jest.setSystemTime(new Date('2026-03-02T09:00:00Z'));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 }
 
 export async function storedTopics(): Promise<unknown> {

@@ -85,6 +85,13 @@ async function openInbox() {
   await flush();
 }
 
+/** Opens the inbox on a reply with `items` and waits for it. */
+async function inboxOf(items: JsonValue[]) {
+  inboxReply({ items });
+  await openInbox();
+  await inboxAnswered(1);
+}
+
 type Row = {
   title: string;
   body: string;
@@ -373,12 +380,6 @@ describe('rows', () => {
 });
 
 describe('opening an item', () => {
-  async function inboxOf(items: JsonValue[]) {
-    inboxReply({ items });
-    await openInbox();
-    await inboxAnswered(1);
-  }
-
   test('a web link goes to openLink, is reported, and the reload shows it read', async () => {
     await openInbox();
     await inboxAnswered(1);
@@ -527,12 +528,6 @@ test('the gear opens the settings page above the inbox', async () => {
 });
 
 describe('what TalkBack reads', () => {
-  async function inboxOf(items: JsonValue[]) {
-    inboxReply({ items });
-    await openInbox();
-    await inboxAnswered(1);
-  }
-
   test('the gear is one stop named "설정" that opens the settings; the back arrow is "뒤로 가기"', async () => {
     await openInbox();
     await inboxAnswered(1);

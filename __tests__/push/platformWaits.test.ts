@@ -13,14 +13,12 @@ import {
 import { changeAppState } from '../../test/appStateDriver';
 import { serveLocalApi } from '../../test/localApiServer';
 import { storeTopics } from '../../app/lib/preferences';
-import { ioTimerApis } from '../../test/partialFakeTimers';
 import {
-  captureLog,
+  freshServiceOnFakeClock,
   collect,
   cookies,
   deferred,
   fcm,
-  freshService,
   settle,
   storedTopics,
 } from '../../test/pushHarness';
@@ -31,16 +29,9 @@ serveLocalApi(s => (server = s));
 let service: PushService;
 let log: string[];
 
-beforeEach(async () => {
-  service = await freshService();
-  log = captureLog();
-  jest.useFakeTimers({ doNotFake: ioTimerApis });
-  jest.setSystemTime(new Date('2026-03-02T09:00:00Z'));
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+freshServiceOnFakeClock((s, l) => {
+  service = s;
+  log = l;
 });
 
 const registrations = () =>

@@ -63,6 +63,15 @@ function replies(keys: string[]): fc.Arbitrary<JsonValue> {
 const isList = (v: unknown) =>
   Array.isArray(v) && v.every(item => typeof item === 'string');
 
+/** The reply as a map when it is one whose "ok" is true, else null. */
+function okReply(reply: unknown): { [k: string]: unknown } | null {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+    return null;
+  }
+  const map = reply as { [k: string]: unknown };
+  return map.ok === true ? map : null;
+}
+
 async function withToken(): Promise<PushService> {
   const service = await freshService();
   service.token = 'token-p';
@@ -83,12 +92,9 @@ it('registration takes any reply without failing', async () => {
         );
         await expect(service.register()).resolves.toBeUndefined();
 
-        const r = reply as { [k: string]: unknown } | null;
+        const r = okReply(reply);
         const accepted =
           r !== null &&
-          typeof r === 'object' &&
-          !Array.isArray(r) &&
-          r.ok === true &&
           (r.device_id == null || Number.isInteger(r.device_id)) &&
           isList(r.topics);
         expect(service.ready.value).toBe(accepted);
@@ -122,13 +128,8 @@ it('the settings request answers true or false for any reply', async () => {
         { times: 1 },
       );
       const saved = await service.updateSettings(false);
-      const r = reply as { [k: string]: unknown } | null;
-      const accepted =
-        r !== null &&
-        typeof r === 'object' &&
-        !Array.isArray(r) &&
-        r.ok === true &&
-        isList(r.topics);
+      const r = okReply(reply);
+      const accepted = r !== null && isList(r.topics);
       expect(saved).toBe(accepted);
       expect(service.ready.value).toBe(accepted);
       expect(typeof service.pushOn).toBe('boolean');

@@ -5,13 +5,11 @@ import { AUTO_RETRY_INTERVAL_MS, PushService } from '../../app/push/push';
 import { API_TIMEOUT_MS } from '../../app/net/api';
 import { changeAppState } from '../../test/appStateDriver';
 import { serveLocalApi } from '../../test/localApiServer';
-import { ioTimerApis } from '../../test/partialFakeTimers';
 import {
-  captureLog,
+  freshServiceOnFakeClock,
   collect,
   cookies,
   fcm,
-  freshService,
   notifeeMock,
   setAppState,
   settle,
@@ -27,17 +25,10 @@ let log: string[];
 // Captured before any test fakes the clock: the polling below waits on real sockets.
 const realSetTimeout = setTimeout;
 
-beforeEach(async () => {
-  service = await freshService();
-  log = captureLog();
-  // Date and setTimeout are fake (the retry limit, the API's time-out); sockets run for real.
-  jest.useFakeTimers({ doNotFake: ioTimerApis });
-  jest.setSystemTime(new Date('2026-03-02T09:00:00Z'));
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+// Date and setTimeout are fake (the retry limit, the API's time-out); sockets run for real.
+freshServiceOnFakeClock((s, l) => {
+  service = s;
+  log = l;
 });
 
 const registrations = () =>
