@@ -61,7 +61,9 @@ test('a walk through every screen and back out of the app', async () => {
   );
 
   // The forced update check after the first frame asks the server once; the app is current.
-  await server.waitForRequest('/v1/app/version');
+  await act(async () => {
+    await server.waitForRequest('/v1/app/version');
+  });
   expect(screen.queryByText('✨ 새 버전이 있어요')).toBeNull();
 
   // A tap on a notification without a link opens the inbox with the server's items.
@@ -81,7 +83,8 @@ test('a walk through every screen and back out of the app', async () => {
   fireEvent.press(screen.getByText(item.title));
   await waitFor(() => expect(routeNames()).toEqual(['Shell']));
   expect(webViewMock.sourceLoads).toContain(item.link);
-  const report = await server.waitForRequest('/v1/open');
+  // Inside act: the double-tap shield of the press may end while the report is awaited.
+  const report = await act(() => server.waitForRequest('/v1/open'));
   expect(report.json).toEqual({ token: 'walk-token', nid: item.id });
   act(() => webViewMock.loadEnd({ url: item.link, canGoBack: true }));
 

@@ -1,5 +1,7 @@
 // Silent failures must not pass: any console.error (React's act() warnings included) and any
 // unhandled promise rejection during a test fails that test.
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 const problems: string[] = [];
 // Captured before any test installs fake timers.
 const realSetImmediate = setImmediate;
@@ -32,6 +34,9 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // The rendered tree goes first: the timers of its screens end with it, so however slow the
+  // machine, none of them fires into a tree still standing while the wait below runs.
+  await cleanupAsync();
   // Let pending rejections surface before judging the test.
   await new Promise<void>(resolve => realSetImmediate(resolve));
   (console.error as jest.Mock).mockRestore?.();

@@ -18,13 +18,19 @@ const START = 'https://site.test/';
 const PAGE = 'https://site.test/notice/7';
 const ERROR_TITLE = '페이지를 열 수 없어요';
 
+// The tests move the clock by hand; the tab's own timers (the retry's shortest showing, the
+// wait for a back press) fire only when a test advances them, never by how slow a run is.
 let now = 1_000_000;
 beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['Date'] });
   now = 1_000_000;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   forgetAppStateListeners();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function mount() {
   const ref = createRef<WebTabState>();
@@ -85,20 +91,15 @@ describe('a renderer that dies', () => {
   });
 
   it('settles a back press that was waiting on the dead view at once', async () => {
-    jest.useFakeTimers({ doNotFake: ['Date'] });
-    try {
-      const { ref } = onPage();
-      let answer: boolean | undefined;
-      const pending = ref.current!.goBack().then(a => (answer = a));
-      await Promise.resolve();
-      expect(answer).toBeUndefined();
-      die();
-      await pending;
-      expect(answer).toBe(true);
-      expect(jest.getTimerCount()).toBe(0);
-    } finally {
-      jest.useRealTimers();
-    }
+    const { ref } = onPage();
+    let answer: boolean | undefined;
+    const pending = ref.current!.goBack().then(a => (answer = a));
+    await Promise.resolve();
+    expect(answer).toBeUndefined();
+    die();
+    await pending;
+    expect(answer).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each([
